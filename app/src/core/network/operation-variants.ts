@@ -1,0 +1,40 @@
+import type { FrameVariant } from './request-frame';
+
+const v = (success: FrameVariant['success'], loginBranch: boolean, mapping: FrameVariant['mapping']) =>
+  ({ success, loginBranch, mapping }) as const satisfies FrameVariant;
+
+/** Which variant of the frame each endpoint operation uses. */
+export const OperationVariants = {
+  getMoreStories: v('range', true, 'formatOnly'),
+  getUserStories: v('range', true, 'formatOnly'),
+  fetchCollectionStories: v('range', true, 'formatOnly'),
+  fetchSingleStory: v('ok', false, 'formatOnly'),
+  getCategories: v('range', true, 'formatOnly'),
+  getComments: v('ok', false, 'formatOnly'),
+  likeStory: v('range', true, 'formatOnly'),
+  unLikeStory: v('range', true, 'anyException'),
+  postComment: v('range', true, 'anyException'),
+  likeComment: v('range', true, 'formatOnly'),
+  unLikeComment: v('range', true, 'anyException'),
+  createStory: v('range', true, 'formatAndClient'),
+  updateStory: v('range', true, 'formatOnly'),
+  createSection: v('range', true, 'formatOnly'),
+  addStoryCategory: v('range', true, 'anyException'),
+  getUserProfile: v('range', true, 'formatOnly'),
+  getCountries: v('range', true, 'anyException'),
+  getCommunities: v('range', true, 'anyException'),
+  updateUserPersonalization: v('range', true, 'anyException'),
+  followUser: v('range', true, 'anyException'),
+  unFollow: v('range', true, 'anyException'),
+  sendDeviceToken: v('range', true, 'anyException'),
+  createQuestion: v('range', true, 'formatAndClient'),
+  createAnswerOptions: v('range', true, 'formatAndClient'),
+} as const;
+
+/** Empty-value messages of the operations whose record may lack its value. */
+export const EmptyValueMessages = {
+  storyNotFound: 'Story not found',
+  commentsNotFound: 'Comments not found',
+  errorOccurred: 'Error Occurred',
+  resultIsNull: 'Result is null',
+} as const;

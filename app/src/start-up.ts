@@ -1,0 +1,76 @@
+// The start-up sequence: each step awaited before the next, except remote configuration,
+// which runs on alongside and may finish after the first screen.
+import { PreferencesStore } from './core/preferences/preferences-store';
+import type { KeyValueBackend } from './platform/preferences/preferences-port';
+import type { SecureStore } from './platform/secure-store/secure-store-port';
+import type { AdsPort } from './platform/ads/ads-port';
+import type { FirebaseAppPort } from './platform/firebase-app/firebase-app-port';
+import type { CrashReportsPort } from './platform/crash-reports/crash-reports-port';
+import type { BuildConfig } from './utils/build-config';
+import { CheckAppMode } from './utils/check-app-mode';
+import { Constants } from './utils/constants';
+import { PrefKeys } from './utils/pref-keys';
+import { session } from './utils/session';
+import { SharedPrefUtils } from './utils/shared-pref-utils';
+
+export const FIREBASE_APP_NAME = 'nimbaro';
+
+export interface RemoteConfigHandle {
+  initialize(): Promise<void>;
+}
+
+export interface StartUpDeps {
+  config: BuildConfig;
+  preferences: KeyValueBackend;
+  secure: SecureStore;
+  ads: AdsPort;
+  firebaseApp: FirebaseAppPort;
+  setPushAutoInit: (enabled: boolean) => Promise<void>;
+  crashReports: CrashReportsPort;
+  /** Fills the service registry. */
+  registerServices: () => Promise<void>;
+  /** The remote configuration service, looked up once the registry is filled. */
+  remoteConfig: () => RemoteConfigHandle;
+  /** Creates the local notification service and waits for its init. */
+  initLocalNotifications: () => Promise<void>;
+  runApp: () => void;
+}
+
+/** The remote configuration service obtained at start-up; read by the app shell. */
+export const appRefs: { config: RemoteConfigHandle | undefined } = { config: undefined };
+
+export async function startUp(deps: StartUpDeps): Promise<void> {
+  PreferencesStore.configure(deps.preferences, deps.secure);
+
+  session.loggedInAtLaunch = await SharedPrefUtils.readFromPrefBool(PrefKeys.isLoggedIn);
+  session.isLoggedIn = session.loggedInAtLaunch;
+  Constants.PREF_USER_ID = await SharedPrefUtils.readFromPrefInt(PrefKeys.userId);
+  session.userName = await SharedPrefUtils.readFromPrefString(PrefKeys.username);
+  session.followingCount = await SharedPrefUtils.readFromPrefInt(PrefKeys.followingCount);
+  session.followerCount = await SharedPrefUtils.readFromPrefInt(PrefKeys.followerCount);
+  session.isDarkMode = await SharedPrefUtils.readFromPrefBool(PrefKeys.isDarkMode);
+  session.isAdmin = await SharedPrefUtils.readFromPrefBool(PrefKeys.isAdmin);
+  session.hasShownIntro = await SharedPrefUtils.readFromPrefBool(PrefKeys.hasShownIntro);
+  session.cachedUserResponse = await SharedPrefUtils.readFromPrefString(PrefKeys.cachedUserResponse);
+
+  if (CheckAppMode.currentAppMode() !== 'release' && deps.config.ads) {
+    await deps.ads.setTestDevices([deps.config.ads.testDeviceId]);
+  }
+
+  if (deps.config.firebase) await deps.firebaseApp.initializeApp(FIREBASE_APP_NAME, deps.config.firebase);
+
+  await deps.registerServices();
+  await deps.setPushAutoInit(true);
+  await deps.crashReports.setCollectionEnabled(true);
+
+  const config = deps.remoteConfig();
+  appRefs.config = config;
+  // Not awaited: its failures are its own and must not hold up the first screen.
+  config.initialize().catch(() => undefined);
+
+  session.featuredCollectionsJson = await SharedPrefUtils.readFromPrefString(PrefKeys.collectionsList);
+  session.featuredCategoriesJson = await SharedPrefUtils.readFromPrefString(PrefKeys.categoriesList);
+
+  await deps.initLocalNotifications();
+  deps.runApp();
+}

@@ -1,0 +1,14 @@
+/** Every preference key the app reads or writes, exactly as stored. */
+export const PrefKeys = {
+  isLoggedIn: 'is_logged_in',
+  userId: 'user_id',
+  username: 'username',
+  cachedUserResponse: 'cached_user_response',
+  followingCount: 'folowing_count',
+  followerCount: 'follower_count',
+  isDarkMode: 'is_dark_mode',
+  isAdmin: 'is_admin',
+  hasShownIntro: 'has_shown_intro',
+  collectionsList: 'pref_collections_list_key',
+  categoriesList: 'pref_categories_list_key',
+} as const;

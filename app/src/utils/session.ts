@@ -1,0 +1,16 @@
+// Process-wide session fields, restored at start-up and changed only by their documented writers.
+export const session = {
+  loggedInAtLaunch: false,
+  isLoggedIn: false,
+  hasShownIntro: false,
+  userName: '',
+  cachedUserResponse: '',
+  followerCount: 0,
+  followingCount: 0,
+  isDarkMode: false,
+  isAdmin: false,
+  featuredCollectionsJson: '',
+  featuredCategoriesJson: '',
+};
+
+export type Session = typeof session;
