@@ -26,8 +26,9 @@ export class JsonDateTime {
     if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
       return null;
     const micros = frac ? Math.round(Number(`0.${frac}`) * 1e6) : 0;
-    let ms = Date.UTC(0, month - 1, day, hour, minute, second);
-    // Date.UTC maps two-digit years to 19xx; set the year separately.
+    // Date.UTC maps two-digit years to 19xx; set the year separately. The placeholder year is a leap
+    // year so that 29 February survives until the real year is set.
+    let ms = Date.UTC(2000, month - 1, day, hour, minute, second);
     const date = new Date(ms);
     date.setUTCFullYear(Number(y));
     ms = date.getTime() + Math.floor(micros / 1000);

@@ -1,0 +1,77 @@
+// Benchmarks: initial JavaScript of the first route, cold start of the first screen, server throughput.
+// They print numbers; none asserts a timing.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const only = process.argv[2];
+
+function initialJs() {
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  const dist = join(root, 'app', 'dist');
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const f of files) {
+    const bytes = readFileSync(join(dist, f));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  console.log(`initial JS of the first route: ${files.length} files, ${(raw / 1024).toFixed(1)} KB, ${(gzip / 1024).toFixed(1)} KB gzip (budget 120 KB gzip)`);
+}
+
+const freePort = () =>
+  new Promise((res) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => res(port));
+    });
+  });
+
+async function withServer(fn) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'nimbaro-bench-'));
+  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    stdio: 'ignore',
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(origin)).ok) break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  try {
+    await fn(origin);
+  } finally {
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function coldStart() {
+  await withServer(async (origin) => {
+    const chromium = process.env.CHROME_PATH || '/usr/bin/chromium';
+    execFileSync(
+      'node',
+      [join(root, 'bench', 'cold-start-probe.cjs'), `${origin}/`, '--runs', '3', '--mode', 'throttled', '--chromium', chromium, '--wait-for', '#root *'],
+      { cwd: root, stdio: 'inherit' },
+    );
+  });
+}
+
+if (!only || only === 'bundle') initialJs();
+if (!only || only === 'cold-start') await coldStart();
+if ((!only || only === 'server') && existsSync(join(root, 'bench', 'server', 'run.mjs'))) {
+  execFileSync('node', [join(root, 'bench', 'server', 'run.mjs')], { cwd: root, stdio: 'inherit' });
+}
