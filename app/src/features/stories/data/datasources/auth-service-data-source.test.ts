@@ -78,7 +78,11 @@ describe('AuthServiceDataSourceImpl.signInWithGoogle', () => {
   });
 
   it('gives no code when Google gave none', async () => {
-    const ds = new AuthServiceDataSourceImpl(client, preferences, new FakeGoogleSignIn({ kind: 'signedIn', serverAuthCode: null }));
+    const ds = new AuthServiceDataSourceImpl(
+      client,
+      preferences,
+      new FakeGoogleSignIn({ kind: 'signedIn', serverAuthCode: null }),
+    );
     expect(await ds.signInWithGoogle()).toBeUndefined();
   });
 
@@ -132,13 +136,16 @@ describe('AuthServiceDataSourceImpl.sendAuthCodeToServer', () => {
     ['201 with a token header', reply(201, loginBody, { 'x-mevolaturi-token': 'created' }), 'created', false],
     ['401 without a token header', reply(401, { error_message: { message: 'bad code' } }), '', false],
     ['500 with a token header', reply(500, 'boom', { 'x-mevolaturi-token': 'from-500' }), 'from-500', false],
-  ])('on %s replaces the stored token before looking at the status', async (_name, handler, token, signedIn) => {
-    server.handle(handler);
-    const login = await dataSource.sendAuthCodeToServer('c');
-    expect(await secure.get('token')).toBe(token);
-    expect(login !== undefined).toBe(signedIn);
-    expect(preferences.getString('cached_user_response')).toBe(signedIn ? loginBody : null);
-  });
+  ])(
+    'on %s replaces the stored token before looking at the status',
+    async (_name, handler, token, signedIn) => {
+      server.handle(handler);
+      const login = await dataSource.sendAuthCodeToServer('c');
+      expect(await secure.get('token')).toBe(token);
+      expect(login !== undefined).toBe(signedIn);
+      expect(preferences.getString('cached_user_response')).toBe(signedIn ? loginBody : null);
+    },
+  );
 
   it('stores the token even when the 200 body turns out not to be JSON', async () => {
     server.handle(reply(200, '<html>', { 'x-mevolaturi-token': 'kept' }));
@@ -175,16 +182,33 @@ describe('AuthServiceDataSourceImpl.sendDeviceToken', () => {
   });
 
   it.each([
-    ['201 with its record', reply(201, { push_token: pushToken }), { value: { ...pushToken, session_id: 88 } }],
-    ['200 without its record', reply(200, { response: { status: 200 } }), { failure: 'Ooops!, something went wrong' }],
+    [
+      '201 with its record',
+      reply(201, { push_token: pushToken }),
+      { value: { ...pushToken, session_id: 88 } },
+    ],
+    [
+      '200 without its record',
+      reply(200, { response: { status: 200 } }),
+      { failure: 'Ooops!, something went wrong' },
+    ],
     ['204', reply(204), { failure: 'Bad response format' }],
     ['401', reply(401, { error_message: { message: 'ignored' } }), { failure: 'Login required' }],
-    ['422 with a message', reply(422, { error_message: { message: 'Token taken' } }), { failure: 'Token taken' }],
+    [
+      '422 with a message',
+      reply(422, { error_message: { message: 'Token taken' } }),
+      { failure: 'Token taken' },
+    ],
     ['500 without a body', reply(500), { failure: 'Bad response format' }],
     ['a broken connection', brokenConnection, { failure: 'No internet connection' }],
   ])('answers %s', async (_name, handler, expected) => {
     server.handle(handler);
     const outcome = await dataSource.sendDeviceToken('fcm-ü');
-    expect(outcome.fold<Settled>((f) => ({ failure: f.message }), (value) => ({ value }))).toEqual(expected);
+    expect(
+      outcome.fold<Settled>(
+        (f) => ({ failure: f.message }),
+        (value) => ({ value }),
+      ),
+    ).toEqual(expected);
   });
 });

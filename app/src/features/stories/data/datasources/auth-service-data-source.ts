@@ -66,7 +66,14 @@ export class AuthServiceDataSourceImpl implements AuthServiceDataSource {
     const request: DeviceTokenRequest = { device_token: token, os: 'android', version: '1.0' };
     return runFrame(
       OperationVariants.sendDeviceToken,
-      () => NetworkUtil.sendJson(this.client, this.preferences, 'POST', 'push_tokens', DeviceTokenRequest.toJson(request)),
+      () =>
+        NetworkUtil.sendJson(
+          this.client,
+          this.preferences,
+          'POST',
+          'push_tokens',
+          DeviceTokenRequest.toJson(request),
+        ),
       decodeValue(deviceTokenResponseFromJson, (r) => r.push_token, AccountMessages.somethingWentWrong),
     );
   }

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CertificateError, FetchHttpClient, type HttpClient, type HttpRequest } from '../../../../core/network/http-client';
+import {
+  CertificateError,
+  FetchHttpClient,
+  type HttpClient,
+  type HttpRequest,
+} from '../../../../core/network/http-client';
 import { ConnectionError, HttpClientError, ShapeError } from '../../../../core/errors/errors';
 import type { Outcome } from '../../../../core/outcome';
 import {
@@ -87,7 +92,10 @@ const operations: Operation[] = [
     method: 'POST',
     url: '/v1/user_content_profiles',
     body: '{"community_ids":[4,9]}',
-    ok: { body: { user_content_profiles: [{ id: 1, community_id: 4 }] }, value: [{ id: 1, community_id: 4 }] },
+    ok: {
+      body: { user_content_profiles: [{ id: 1, community_id: 4 }] },
+      value: [{ id: 1, community_id: 4 }],
+    },
     withoutValue: { value: undefined },
   },
   {
@@ -179,8 +187,16 @@ describe.each(operations)('UserDataSourceImpl.$name', (op) => {
     ['204 (no body to decode)', reply(204), { failure: 'Bad response format' }],
     ['200 with a non-JSON body', reply(200, '<html>ok</html>'), { failure: 'Bad response format' }],
     ['401, body unread', reply(401, 'not even json'), { failure: 'Login required' }],
-    ['404 with a message', reply(404, { error_message: { message: 'No such user', status: 404 } }), { failure: 'No such user' }],
-    ['422 with a message', reply(422, { error_message: { message: 'Invalid', status: 422 } }), { failure: 'Invalid' }],
+    [
+      '404 with a message',
+      reply(404, { error_message: { message: 'No such user', status: 404 } }),
+      { failure: 'No such user' },
+    ],
+    [
+      '422 with a message',
+      reply(422, { error_message: { message: 'Invalid', status: 422 } }),
+      { failure: 'Invalid' },
+    ],
     ['500 without a message', reply(500, { error_message: { status: 500 } }), { failure: 'Error ocurred' }],
     ['500 with an empty error body', reply(500, {}), { failure: 'Error ocurred' }],
     ['500 with an HTML page', reply(500, '<h1>oops</h1>'), { failure: 'Bad response format' }],
@@ -192,7 +208,9 @@ describe.each(operations)('UserDataSourceImpl.$name', (op) => {
   });
 
   it('raises a body of the wrong shape', async () => {
-    server.handle(reply(200, { user: [], user_content_profiles: {}, subscription: 'x', countries: 1, communities: 'x' }));
+    server.handle(
+      reply(200, { user: [], user_content_profiles: {}, subscription: 'x', countries: 1, communities: 'x' }),
+    );
     await expect(op.call(dataSource)).rejects.toThrow(ShapeError);
   });
 });

@@ -41,7 +41,9 @@ function nameSegment(name: string): string {
 export interface UserDataSource {
   getUserProfile(username: string): Promise<Outcome<ProfileUser>>;
   /** The saved entries; undefined when the answer has none. */
-  updateUserPersonalization(communityIds: readonly number[]): Promise<Outcome<UserContentProfile[] | undefined>>;
+  updateUserPersonalization(
+    communityIds: readonly number[],
+  ): Promise<Outcome<UserContentProfile[] | undefined>>;
   followUser(request: FollowUserRequest): Promise<Outcome<Subscription>>;
   unFollow(subscriptionId: number): Promise<Outcome<Subscription>>;
   getCountries(): Promise<Outcome<Country[] | undefined>>;
@@ -64,7 +66,9 @@ export class UserDataSourceImpl implements UserDataSource {
     );
   }
 
-  updateUserPersonalization(communityIds: readonly number[]): Promise<Outcome<UserContentProfile[] | undefined>> {
+  updateUserPersonalization(
+    communityIds: readonly number[],
+  ): Promise<Outcome<UserContentProfile[] | undefined>> {
     const request: ContentProfileRequest = { community_ids: [...communityIds] };
     return runFrame(
       OperationVariants.updateUserPersonalization,

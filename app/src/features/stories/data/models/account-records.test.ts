@@ -135,14 +135,28 @@ describe('account records', () => {
   it.each([
     ['sign-in user', User, Object.keys(signInUser)],
     ['profile user', ProfileUser, Object.keys(profileUser)],
-    ['subscription of a profile', UserSubscription, ['id', 'creator_id', 'subscription_id', 'count', 'created_at']],
+    [
+      'subscription of a profile',
+      UserSubscription,
+      ['id', 'creator_id', 'subscription_id', 'count', 'created_at'],
+    ],
     ['country list', CountryResponse, ['countries', 'response']],
     ['community list', CommunityResponse, ['communities', 'response']],
     ['device-token answer', DeviceTokenResponse, ['push_token', 'response']],
     [
       'push token',
       PushToken,
-      ['id', 'device_token', 'os', 'svc_name', 'session_id', 'user_id', 'version', 'created_at', 'updated_at'],
+      [
+        'id',
+        'device_token',
+        'os',
+        'svc_name',
+        'session_id',
+        'user_id',
+        'version',
+        'created_at',
+        'updated_at',
+      ],
     ],
   ])('writes an empty %s as every key, null, in table order', (_name, record, keys) => {
     const written = record.toJson({});
@@ -152,9 +166,21 @@ describe('account records', () => {
 
   it.each([
     ['the sign-in user keeps a string avatar id', () => User.fromJson({ avatar_id: '12' }).avatar_id, '12'],
-    ['3.0 subscribers read as 3', () => ProfileUser.fromJson({ subscribers_count: 3.0 }).subscribers_count, 3],
-    ['a fractional count is truncated', () => ProfileUser.fromJson({ subscribed_count: -2.9 }).subscribed_count, -2],
-    ['a user without "id" has no id', () => loginResponseFromJson('{"user": {"username": "ama"}}').user?.id, undefined],
+    [
+      '3.0 subscribers read as 3',
+      () => ProfileUser.fromJson({ subscribers_count: 3.0 }).subscribers_count,
+      3,
+    ],
+    [
+      'a fractional count is truncated',
+      () => ProfileUser.fromJson({ subscribed_count: -2.9 }).subscribed_count,
+      -2,
+    ],
+    [
+      'a user without "id" has no id',
+      () => loginResponseFromJson('{"user": {"username": "ama"}}').user?.id,
+      undefined,
+    ],
     ['"user": null leaves the user absent', () => loginResponseFromJson('{"user": null}').user, undefined],
     ['an absent list stays absent', () => CountryResponse.fromJson({}).countries, undefined],
     ['an empty list stays empty', () => CountryResponse.fromJson({ countries: [] }).countries, []],
@@ -196,7 +222,11 @@ describe('account records', () => {
   });
 
   it.each([
-    ['personalisation for communities 4 and 9', ContentProfileRequest.toText({ community_ids: [4, 9] }), '{"community_ids":[4,9]}'],
+    [
+      'personalisation for communities 4 and 9',
+      ContentProfileRequest.toText({ community_ids: [4, 9] }),
+      '{"community_ids":[4,9]}',
+    ],
     ['a follow', FollowUserRequest.toText({ creator_id: 12 }), '{"creator_id":12}'],
     [
       'a device token',

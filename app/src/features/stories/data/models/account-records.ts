@@ -1,5 +1,14 @@
 // Records of sign-in, profiles, follows, personalisation, countries, communities and push tokens.
-import { any, bool, dateTime, defineRecord, int, list, str, type RecordOf } from '../../../../core/records/record-codec';
+import {
+  any,
+  bool,
+  dateTime,
+  defineRecord,
+  int,
+  list,
+  str,
+  type RecordOf,
+} from '../../../../core/records/record-codec';
 
 /** The status record with message, carried under "response" by every account answer but sign-in. */
 export const Response = defineRecord('Response', { message: any, status: int });

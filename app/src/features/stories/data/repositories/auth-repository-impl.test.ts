@@ -4,8 +4,16 @@ import { ServerFailure } from '../../../../core/errors/failures';
 import { FetchHttpClient } from '../../../../core/network/http-client';
 import { Outcome } from '../../../../core/outcome';
 import { GoogleSignInCancelledError } from '../../../../platform/google-sign-in/google-sign-in-port';
-import { memoryPreferences, reply, startTestServer, useLocalBuild } from '../../../../test-support/test-http-server';
-import { AuthServiceDataSourceImpl, type AuthServiceDataSource } from '../datasources/auth-service-data-source';
+import {
+  memoryPreferences,
+  reply,
+  startTestServer,
+  useLocalBuild,
+} from '../../../../test-support/test-http-server';
+import {
+  AuthServiceDataSourceImpl,
+  type AuthServiceDataSource,
+} from '../datasources/auth-service-data-source';
 import type { LoginResponse, PushToken } from '../models/account-records';
 import { AuthRepositoryImpl } from './auth-repository-impl';
 
@@ -19,7 +27,11 @@ const dataSource = (over: Partial<AuthServiceDataSource>): AuthServiceDataSource
 });
 
 type Settled = { failure: string } | { value: unknown };
-const settle = <T>(o: Outcome<T>) => o.fold<Settled>((f) => ({ failure: f.message }), (value) => ({ value }));
+const settle = <T>(o: Outcome<T>) =>
+  o.fold<Settled>(
+    (f) => ({ failure: f.message }),
+    (value) => ({ value }),
+  );
 const login: LoginResponse = { user: { id: 7 } };
 const pushToken: PushToken = { id: 3 };
 
@@ -85,7 +97,10 @@ describe('AuthRepositoryImpl', () => {
   ])('%s lets other errors through', async (_name, call) => {
     const error = new ConnectionError('refused');
     const repository = new AuthRepositoryImpl(
-      dataSource({ sendAuthCodeToServer: () => Promise.reject(error), sendDeviceToken: () => Promise.reject(error) }),
+      dataSource({
+        sendAuthCodeToServer: () => Promise.reject(error),
+        sendDeviceToken: () => Promise.reject(error),
+      }),
     );
     await expect(call(repository)).rejects.toBe(error);
   });
@@ -103,7 +118,9 @@ describe('AuthRepositoryImpl over the real endpoint', () => {
     server.handle(reply(401, { error_message: { message: 'Login required' } }));
     const { preferences } = await memoryPreferences();
     const never = { signIn: () => Promise.reject(new Error('not expected')) };
-    const repository = new AuthRepositoryImpl(new AuthServiceDataSourceImpl(new FetchHttpClient(), preferences, never));
+    const repository = new AuthRepositoryImpl(
+      new AuthServiceDataSourceImpl(new FetchHttpClient(), preferences, never),
+    );
     expect(settle(await repository.sendAuthCodeToServer('c'))).toEqual({ failure: OOPS });
   });
 });

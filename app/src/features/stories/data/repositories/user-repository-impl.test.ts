@@ -37,7 +37,11 @@ const calls: [string, (r: UserRepository) => Promise<Outcome<unknown>>, string, 
   ['updateUserPersonalization', (r) => r.updateUserPersonalization([4]), ' ', 'Ooops!, something went wrong'],
 ];
 
-const failureOf = (o: Outcome<unknown>) => o.fold((f) => f.message, () => 'a value');
+const failureOf = (o: Outcome<unknown>) =>
+  o.fold(
+    (f) => f.message,
+    () => 'a value',
+  );
 
 describe.each(calls)('UserRepositoryImpl.%s', (_name, call, suffix, onServerException) => {
   it('passes a value through unchanged', async () => {
@@ -81,16 +85,36 @@ describe('UserRepositoryImpl over the real endpoints', () => {
   afterAll(() => server.close());
 
   it.each([
-    ['a profile look-up while signed out', reply(401), (r: UserRepository) => r.getUserProfile('ama'), 'Login required Error occurred'],
-    ['a personalisation update answered 401', reply(401), (r: UserRepository) => r.updateUserPersonalization([4, 9]), 'Login required '],
+    [
+      'a profile look-up while signed out',
+      reply(401),
+      (r: UserRepository) => r.getUserProfile('ama'),
+      'Login required Error occurred',
+    ],
+    [
+      'a personalisation update answered 401',
+      reply(401),
+      (r: UserRepository) => r.updateUserPersonalization([4, 9]),
+      'Login required ',
+    ],
     [
       'an unfollow answered 404 with a message',
       reply(404, { error_message: { message: 'No such subscription', status: 404 } }),
       (r: UserRepository) => r.unfollowUser(57),
       'No such subscription Error occurred',
     ],
-    ['a follow answered without its record', reply(201, {}), (r: UserRepository) => r.followUser({ creator_id: 7 }), 'Ooops!, something went wrong Error occurred'],
-    ['a server that is gone', brokenConnection, (r: UserRepository) => r.getCountries(), 'No internet connection Error occurred'],
+    [
+      'a follow answered without its record',
+      reply(201, {}),
+      (r: UserRepository) => r.followUser({ creator_id: 7 }),
+      'Ooops!, something went wrong Error occurred',
+    ],
+    [
+      'a server that is gone',
+      brokenConnection,
+      (r: UserRepository) => r.getCountries(),
+      'No internet connection Error occurred',
+    ],
   ] as const)('%s', async (_name, handler, call, expected) => {
     server.handle(handler);
     const repository = new UserRepositoryImpl(

@@ -44,7 +44,9 @@ export class UserRepositoryImpl implements UserRepository {
     return rewritten(USUAL, () => this.dataSource.getUserProfile(username));
   }
 
-  updateUserPersonalization(communityIds: readonly number[]): Promise<Outcome<UserContentProfile[] | undefined>> {
+  updateUserPersonalization(
+    communityIds: readonly number[],
+  ): Promise<Outcome<UserContentProfile[] | undefined>> {
     return rewritten(PERSONALIZATION, () => this.dataSource.updateUserPersonalization(communityIds));
   }
 

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClientError, ShapeError } from '../../../../core/errors/errors';
-import { CertificateError, FetchHttpClient, type HttpClient, type HttpRequest } from '../../../../core/network/http-client';
+import {
+  CertificateError,
+  FetchHttpClient,
+  type HttpClient,
+  type HttpRequest,
+} from '../../../../core/network/http-client';
 import type { Outcome } from '../../../../core/outcome';
 import {
   memoryPreferences,
@@ -38,7 +43,12 @@ const question: CreateQuestionRequest = {
 type Settled = { failure: string } | { value: unknown };
 
 const settle = (promise: Promise<Outcome<unknown>>) =>
-  promise.then((o) => o.fold<Settled>((f) => ({ failure: f.message }), (value) => ({ value })));
+  promise.then((o) =>
+    o.fold<Settled>(
+      (f) => ({ failure: f.message }),
+      (value) => ({ value }),
+    ),
+  );
 
 const operations = [
   {
@@ -106,8 +116,16 @@ describe.each(operations)('QuestionsDatasourceImpl.$name', (op) => {
     ['204', reply(204), { failure: 'Bad response format' }],
     ['401, body unread', reply(401, '<html>'), { failure: 'Login required' }],
     ['404 without a message', reply(404, { error_message: {} }), { failure: 'Error ocurred' }],
-    ['422 with a message', reply(422, { error_message: { message: 'Title is too short' } }), { failure: 'Title is too short' }],
-    ['500 with a message', reply(500, { error_message: { message: 'Down', status: 500 } }), { failure: 'Down' }],
+    [
+      '422 with a message',
+      reply(422, { error_message: { message: 'Title is too short' } }),
+      { failure: 'Title is too short' },
+    ],
+    [
+      '500 with a message',
+      reply(500, { error_message: { message: 'Down', status: 500 } }),
+      { failure: 'Down' },
+    ],
     ['a broken connection', brokenConnection, { failure: 'No internet connection' }],
   ])('answers %s', async (_name, handler, expected) => {
     server.handle(handler);

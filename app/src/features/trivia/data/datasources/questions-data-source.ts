@@ -30,7 +30,13 @@ export class QuestionsDatasourceImpl implements QuestionsRemoteDataSource {
     return runFrame(
       OperationVariants.createAnswerOptions,
       () =>
-        NetworkUtil.sendJson(this.client, this.preferences, 'POST', 'trivia_options', AnswerOptionsRequest.toJson(request)),
+        NetworkUtil.sendJson(
+          this.client,
+          this.preferences,
+          'POST',
+          'trivia_options',
+          AnswerOptionsRequest.toJson(request),
+        ),
       (response) => Outcome.success(createAnswerOptionsResponseFromJson(response.body)),
     );
   }
@@ -38,7 +44,14 @@ export class QuestionsDatasourceImpl implements QuestionsRemoteDataSource {
   createQuestion(request: CreateQuestionRequest): Promise<Outcome<CreateQuestionResponse>> {
     return runFrame(
       OperationVariants.createQuestion,
-      () => NetworkUtil.sendJson(this.client, this.preferences, 'POST', 'questions', CreateQuestionRequest.toJson(request)),
+      () =>
+        NetworkUtil.sendJson(
+          this.client,
+          this.preferences,
+          'POST',
+          'questions',
+          CreateQuestionRequest.toJson(request),
+        ),
       (response) => Outcome.success(createQuestionResponseFromJson(response.body)),
     );
   }

@@ -77,7 +77,10 @@ describe('trivia records', () => {
         createAnswerOptionsResponseFromJson(
           '{"trivia_options": [{"id": 2.0, "option": "True", "created_at": "now"}, {"id": 3, "option": "False"}]}',
         ).trivia_options,
-      [{ id: 2, option: 'True', created_at: 'now' }, { id: 3, option: 'False' }],
+      [
+        { id: 2, option: 'True', created_at: 'now' },
+        { id: 3, option: 'False' },
+      ],
     ],
   ])('%s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
@@ -106,12 +109,14 @@ describe('trivia records', () => {
   });
 
   it('writes a false correctness as false, not null', () => {
-    expect(QuestionOption.toJson({ trivia_option_id: 2, trivia_option: 'False', is_correct: false })).toEqual({
-      trivia_option_id: 2,
-      trivia_option: 'False',
-      is_correct: false,
-      value: null,
-    });
+    expect(QuestionOption.toJson({ trivia_option_id: 2, trivia_option: 'False', is_correct: false })).toEqual(
+      {
+        trivia_option_id: 2,
+        trivia_option: 'False',
+        is_correct: false,
+        value: null,
+      },
+    );
   });
 
   it.each([

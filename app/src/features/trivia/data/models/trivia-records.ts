@@ -1,5 +1,14 @@
 // Records of the two calls that create a trivia question: its answer options, then the question itself.
-import { any, bool, dateTime, defineRecord, int, list, str, type RecordOf } from '../../../../core/records/record-codec';
+import {
+  any,
+  bool,
+  dateTime,
+  defineRecord,
+  int,
+  list,
+  str,
+  type RecordOf,
+} from '../../../../core/records/record-codec';
 
 /** The status record with message, carried under "response". */
 export const Response = defineRecord('Response', { message: any, status: int });

@@ -32,14 +32,15 @@ describe.each([
 ])('QuestionsRepositoryImpl.%s', (_name, call) => {
   it('passes the response record on unchanged', async () => {
     const record = { question: { id: 1 } };
-    expect((await call(new QuestionsRepositoryImpl(dataSource(async () => Outcome.success(record))))).value).toBe(
-      record,
-    );
+    expect(
+      (await call(new QuestionsRepositoryImpl(dataSource(async () => Outcome.success(record))))).value,
+    ).toBe(record);
   });
 
   it('passes a failure on as a new one with the same message', async () => {
     const failure = new ServerFailure('Title is too short');
-    const passed = (await call(new QuestionsRepositoryImpl(dataSource(async () => Outcome.failure(failure))))).failure;
+    const passed = (await call(new QuestionsRepositoryImpl(dataSource(async () => Outcome.failure(failure)))))
+      .failure;
     expect(passed).not.toBe(failure);
     expect(passed.message).toBe('Title is too short');
   });
@@ -55,6 +56,8 @@ describe.each([
 
   it('lets other errors through', async () => {
     const error = new ConnectionError('refused');
-    await expect(call(new QuestionsRepositoryImpl(dataSource(() => Promise.reject(error))))).rejects.toBe(error);
+    await expect(call(new QuestionsRepositoryImpl(dataSource(() => Promise.reject(error))))).rejects.toBe(
+      error,
+    );
   });
 });
