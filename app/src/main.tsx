@@ -1,17 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
 import { startUp } from './start-up';
-import { init } from './di/injection-container';
+import { init, Tokens } from './di/injection-container';
+import { sl } from './di/service-registry';
 import { BuildConfigError, getBuildConfig, type BuildConfig } from './utils/build-config';
-import { capacitorPreferencesBackend } from './platform/preferences/capacitor-preferences-adapter';
-import { capacitorSecureStore } from './platform/secure-store/capacitor-secure-store-adapter';
-import { noAds } from './platform/ads/ads-port';
-import { capacitorAds } from './platform/ads/capacitor-ads-adapter';
-import { noFirebaseApp } from './platform/firebase-app/firebase-app-port';
-import { firebaseAppAdapter } from './platform/firebase-app/firebase-app-adapter';
-import { noCrashReports } from './platform/crash-reports/crash-reports-port';
-import { capacitorCrashReports } from './platform/crash-reports/capacitor-crash-reports-adapter';
+import { chooseAppPlatform } from './platform/app-platform';
+import { LocalNotificationService } from './core/notifications/local-notification-service';
 import { RootView } from './root-view';
 
 const rootElement = document.getElementById('root')!;
@@ -33,18 +27,20 @@ async function main(): Promise<void> {
     if (error instanceof BuildConfigError) return showFatal('This build is not configured', error.message);
     throw error;
   }
-  const native = Capacitor.isNativePlatform();
+  const platform = chooseAppPlatform(config);
+  const notifications = new LocalNotificationService(platform.localNotifications);
   await startUp({
     config,
-    preferences: capacitorPreferencesBackend,
-    secure: capacitorSecureStore,
-    ads: native && config.ads ? capacitorAds(config.ads) : noAds,
-    firebaseApp: config.firebase ? firebaseAppAdapter : noFirebaseApp,
-    setPushAutoInit: async () => {},
-    crashReports: native && config.firebase ? capacitorCrashReports : noCrashReports,
-    registerServices: init,
-    remoteConfig: () => ({ initialize: async () => {} }),
-    initLocalNotifications: async () => {},
+    preferences: platform.preferences,
+    secure: platform.secure,
+    ads: platform.ads,
+    firebaseApp: platform.firebaseApp,
+    setPushAutoInit: (enabled) => platform.messaging.setAutoInitEnabled(enabled),
+    crashReports: platform.crashReports,
+    registerServices: () =>
+      init({ remoteConfig: () => platform.remoteConfig, messaging: platform.messaging }),
+    remoteConfig: () => sl.get(Tokens.FirebaseRemoteConfigService),
+    initLocalNotifications: () => notifications.init(),
     runApp: () =>
       createRoot(rootElement).render(
         <StrictMode>

@@ -1,0 +1,103 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { init, Tokens } from './injection-container';
+import { sl } from './service-registry';
+import { memoryPreferences, useLocalBuild } from '../test-support/test-http-server';
+import { noPushMessaging } from '../platform/push-messaging/push-messaging-port';
+import type { RemoteConfigPort } from '../platform/remote-config/remote-config-port';
+import type { GoogleSignInPort } from '../platform/google-sign-in/google-sign-in-port';
+
+const remoteConfig = {} as RemoteConfigPort;
+const googleSignIn: GoogleSignInPort = { signIn: async () => ({ kind: 'cancelled' }) };
+
+const factories = [
+  'StoriesBloc',
+  'CollectionsBloc',
+  'SectionOneBloc',
+  'SectionTwoBloc',
+  'SectionThreeBloc',
+  'ExploreStoriesBloc',
+  'StoryDetailsBloc',
+  'LikeStoryBloc',
+  'CreateStoryBloc',
+  'UserBloc',
+  'AuthBloc',
+  'StoryCommentsBloc',
+  'PostCommentBloc',
+  'CommentLikeBloc',
+  'MoreStoriesBloc',
+  'CategoryOneBloc',
+  'CategoryTwoBloc',
+  'CategoryThreeBloc',
+  'CategoryFourBloc',
+  'ListCategoriesBloc',
+  'StoryOfTheDayBloc',
+  'DraftStoriesBloc',
+  'ActiveBloc',
+  'PendingApprovalBloc',
+  'UpdateStoryBloc',
+  'CreateQuestionsBloc',
+  'AnswerOptionsBloc',
+];
+const lazies = [
+  'GetStories',
+  'GetCollections',
+  'UserUsecase',
+  'AuthUseCase',
+  'StoryRepository',
+  'AuthRepository',
+  'UserRepository',
+  'QuestionsRepostory',
+  'StoryRemoteDataSource',
+  'AuthServiceDataSource',
+  'UserDataSource',
+  'QuestionsRemoteDataSource',
+  'SharedPreferences',
+  'HttpClient',
+];
+
+describe('registry init', () => {
+  beforeAll(async () => {
+    useLocalBuild('http://127.0.0.1:9/v1/');
+    await memoryPreferences();
+    await init({ remoteConfig: () => remoteConfig, messaging: noPushMessaging, googleSignIn });
+  });
+
+  it('registers the entries in their fixed order and kinds', () => {
+    expect(sl.registrations()).toEqual([
+      ...factories.map((name) => ({ name, kind: 'factory' })),
+      ...lazies.map((name) => ({ name, kind: 'lazySingleton' })),
+      { name: 'FirebaseRemoteConfig', kind: 'singleton' },
+      { name: 'FirebaseRemoteConfigService', kind: 'singleton' },
+    ]);
+  });
+
+  it('builds view models per lookup over shared use cases and endpoints', () => {
+    const a = sl.get(Tokens.StoriesBloc);
+    const b = sl.get(Tokens.StoriesBloc);
+    expect(a).not.toBe(b);
+    expect(sl.get(Tokens.GetStories)).toBe(sl.get(Tokens.GetStories));
+    expect(sl.get(Tokens.StoryRemoteDataSource)).toBe(sl.get(Tokens.StoryRemoteDataSource));
+    void a.close();
+    void b.close();
+  });
+
+  it('gives every endpoint class the one preferences instance loaded by init', () => {
+    const prefs = sl.get(Tokens.SharedPreferences);
+    for (const token of [
+      Tokens.StoryRemoteDataSource,
+      Tokens.AuthServiceDataSource,
+      Tokens.UserDataSource,
+      Tokens.QuestionsRemoteDataSource,
+    ]) {
+      expect(Object.values(sl.get(token) as object)).toContain(prefs);
+    }
+  });
+
+  it('hands out the remote configuration service with its references unset before initialize', () => {
+    const service = sl.get(Tokens.FirebaseRemoteConfigService);
+    expect(service).toBe(sl.get(Tokens.FirebaseRemoteConfigService));
+    expect(service.config).toBeUndefined();
+    expect(service.authRepository).toBeUndefined();
+    expect(sl.get(Tokens.FirebaseRemoteConfig)).toBe(remoteConfig);
+  });
+});

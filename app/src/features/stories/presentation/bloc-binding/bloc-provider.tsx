@@ -1,0 +1,123 @@
+// Places view models in scope for a subtree and closes them when the subtree goes.
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { Class } from '../../../../core/bloc/bloc';
+
+/** What a scope needs of a view model. */
+export interface ClosableBloc {
+  close(): Promise<void>;
+}
+
+interface ScopeEntry {
+  readonly type: unknown;
+  get(): unknown;
+  readonly parent: ScopeEntry | null;
+}
+
+const BlocScope = createContext<ScopeEntry | null>(null);
+
+/** Builds the view model on its first lookup, so a scope nobody reads costs nothing. */
+class LazyBloc<B extends ClosableBloc> implements ClosableBloc {
+  private instance: B | undefined;
+  private closed = false;
+
+  constructor(private readonly create: () => B) {}
+
+  get(): B {
+    if (this.instance) return this.instance;
+    if (this.closed) throw new Error('The scope of this view model is gone');
+    this.instance = this.create();
+    return this.instance;
+  }
+
+  close(): Promise<void> {
+    this.closed = true;
+    return this.instance?.close() ?? Promise.resolve();
+  }
+}
+
+/**
+ * Closes what the scope holds once nothing mounted holds it. The close waits a microtask, because a
+ * remount within the same commit (React's StrictMode checks) holds it again first.
+ */
+class ScopeCloser {
+  private readonly holds = new Map<ClosableBloc, number>();
+
+  hold(target: ClosableBloc): () => void {
+    this.holds.set(target, (this.holds.get(target) ?? 0) + 1);
+    return () => {
+      this.holds.set(target, (this.holds.get(target) ?? 1) - 1);
+      queueMicrotask(() => {
+        if (this.holds.get(target) !== 0) return;
+        this.holds.delete(target);
+        void target.close();
+      });
+    };
+  }
+}
+
+export type BlocProviderProps<B extends ClosableBloc> = { children?: ReactNode } & (
+  | {
+      /** The type `useBloc` finds it by. */
+      type: Class<B>;
+      /** Builds the view model on its first lookup; the scope owns it and closes it. */
+      create: () => B;
+    }
+  | {
+      type?: Class<B>;
+      /** A view model built elsewhere; closed when the subtree goes unless `keepOpen` is set. */
+      value: B;
+      /** The view model belongs to someone else, who closes it. */
+      keepOpen?: boolean;
+    }
+);
+
+export function BlocProvider<B extends ClosableBloc>(props: BlocProviderProps<B>): ReactNode {
+  const parent = useContext(BlocScope);
+  const [closer] = useState(() => new ScopeCloser());
+  // Which kind of scope this is is fixed by the first render.
+  const [lazy] = useState(() => ('create' in props ? new LazyBloc(props.create) : null));
+  const value = 'value' in props ? props.value : null;
+  const keepOpen = 'keepOpen' in props && props.keepOpen === true;
+  const owned: ClosableBloc | null = lazy ?? (keepOpen ? null : value);
+  const type: unknown = props.type ?? (value ? value.constructor : undefined);
+
+  useEffect(() => (owned ? closer.hold(owned) : undefined), [closer, owned]);
+
+  const entry = useMemo<ScopeEntry>(
+    () => ({ type, get: lazy ? () => lazy.get() : () => value, parent }),
+    [type, lazy, value, parent],
+  );
+  return <BlocScope.Provider value={entry}>{props.children}</BlocScope.Provider>;
+}
+
+export interface BlocProvision<B extends ClosableBloc = ClosableBloc> {
+  type: Class<B>;
+  create: () => B;
+}
+
+/** Declares one provision; keeps the view model's type checked against its factory. */
+export function provide<B extends ClosableBloc>(type: Class<B>, create: () => B): BlocProvision {
+  return { type, create };
+}
+
+/** Several lazily built view models in scope at once, the first outermost. */
+export function MultiBlocProvider(props: { providers: readonly BlocProvision[]; children?: ReactNode }) {
+  return props.providers.reduceRight<ReactNode>(
+    (children, { type, create }) => (
+      <BlocProvider type={type} create={create}>
+        {children}
+      </BlocProvider>
+    ),
+    props.children,
+  );
+}
+
+/** The nearest view model of this type in scope; none in scope is a programming error. */
+export function useBloc<B>(type: Class<B>): B {
+  for (let entry = useContext(BlocScope); entry; entry = entry.parent) {
+    if (entry.type !== type) continue;
+    const bloc = entry.get();
+    if (bloc instanceof type) return bloc;
+  }
+  throw new Error(`No ${type.name} is in scope`);
+}

@@ -1,0 +1,56 @@
+// Chooses each platform adapter once, from the platform and the build configuration.
+import { Capacitor } from '@capacitor/core';
+import type { BuildConfig } from '../utils/build-config';
+import type { AdsPort } from './ads/ads-port';
+import { noAds } from './ads/ads-port';
+import { capacitorAds } from './ads/capacitor-ads-adapter';
+import type { CrashReportsPort } from './crash-reports/crash-reports-port';
+import { noCrashReports } from './crash-reports/crash-reports-port';
+import { capacitorCrashReports } from './crash-reports/capacitor-crash-reports-adapter';
+import type { FirebaseAppPort } from './firebase-app/firebase-app-port';
+import { noFirebaseApp } from './firebase-app/firebase-app-port';
+import { firebaseAppAdapter } from './firebase-app/firebase-app-adapter';
+import type { LocalNotificationsPort } from './local-notifications/local-notifications-port';
+import { capacitorLocalNotifications } from './local-notifications/capacitor-local-notifications-adapter';
+import type { PushMessagingPort } from './push-messaging/push-messaging-port';
+import { noPushMessaging } from './push-messaging/push-messaging-port';
+import { capacitorPushMessaging } from './push-messaging/capacitor-push-messaging-adapter';
+import type { RemoteConfigPort } from './remote-config/remote-config-port';
+import { capacitorRemoteConfig } from './remote-config/capacitor-remote-config-adapter';
+import { httpTemplateRemoteConfig } from './remote-config/http-template-remote-config-adapter';
+import { capacitorPreferencesBackend } from './preferences/capacitor-preferences-adapter';
+import type { KeyValueBackend } from './preferences/preferences-port';
+import { capacitorSecureStore } from './secure-store/capacitor-secure-store-adapter';
+import type { SecureStore } from './secure-store/secure-store-port';
+
+export interface AppPlatform {
+  native: boolean;
+  preferences: KeyValueBackend;
+  secure: SecureStore;
+  ads: AdsPort;
+  firebaseApp: FirebaseAppPort;
+  crashReports: CrashReportsPort;
+  messaging: PushMessagingPort;
+  localNotifications: LocalNotificationsPort;
+  remoteConfig: RemoteConfigPort;
+}
+
+export function chooseAppPlatform(config: BuildConfig): AppPlatform {
+  const native = Capacitor.isNativePlatform();
+  const firebaseOnPhone = native && config.firebase !== null;
+  return {
+    native,
+    preferences: capacitorPreferencesBackend,
+    secure: capacitorSecureStore,
+    ads: native && config.ads ? capacitorAds(config.ads) : noAds,
+    firebaseApp: config.firebase ? firebaseAppAdapter : noFirebaseApp,
+    crashReports: firebaseOnPhone ? capacitorCrashReports : noCrashReports,
+    messaging: firebaseOnPhone ? capacitorPushMessaging : noPushMessaging,
+    localNotifications: capacitorLocalNotifications(),
+    // In a browser the template adapter serves even with Firebase options: the plugin's web code
+    // expects Firebase's default app, while ours runs under the app's own name.
+    remoteConfig: firebaseOnPhone
+      ? capacitorRemoteConfig
+      : httpTemplateRemoteConfig({ url: config.remoteConfigUrl, store: capacitorPreferencesBackend }),
+  };
+}
