@@ -23,7 +23,9 @@ function initialJs() {
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  console.log(`initial JS of the first route: ${files.length} files, ${(raw / 1024).toFixed(1)} KB, ${(gzip / 1024).toFixed(1)} KB gzip (budget 120 KB gzip)`);
+  console.log(
+    `initial JS of the first route: ${files.length} files, ${(raw / 1024).toFixed(1)} KB, ${(gzip / 1024).toFixed(1)} KB gzip (budget 120 KB gzip)`,
+  );
 }
 
 const freePort = () =>
@@ -64,7 +66,18 @@ async function coldStart() {
     const chromium = process.env.CHROME_PATH || '/usr/bin/chromium';
     execFileSync(
       'node',
-      [join(root, 'bench', 'cold-start-probe.cjs'), `${origin}/`, '--runs', '3', '--mode', 'throttled', '--chromium', chromium, '--wait-for', '#root *'],
+      [
+        join(root, 'bench', 'cold-start-probe.cjs'),
+        `${origin}/`,
+        '--runs',
+        '3',
+        '--mode',
+        'throttled',
+        '--chromium',
+        chromium,
+        '--wait-for',
+        '#root *',
+      ],
       { cwd: root, stdio: 'inherit' },
     );
   });
@@ -72,6 +85,6 @@ async function coldStart() {
 
 if (!only || only === 'bundle') initialJs();
 if (!only || only === 'cold-start') await coldStart();
-if ((!only || only === 'server') && existsSync(join(root, 'bench', 'server', 'run.mjs'))) {
-  execFileSync('node', [join(root, 'bench', 'server', 'run.mjs')], { cwd: root, stdio: 'inherit' });
+if ((!only || only === 'server') && existsSync(join(root, 'bench', 'server', 'server-bench.mjs'))) {
+  execFileSync('node', [join(root, 'bench', 'server', 'server-bench.mjs')], { cwd: root, stdio: 'inherit' });
 }

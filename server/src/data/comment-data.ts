@@ -1,0 +1,112 @@
+import { sql, type Db } from '../db/database.js';
+import {
+  avatarUrl,
+  userColumnsSql,
+  visibleEmail,
+  type UserColumns,
+  type ViewContext,
+} from '../records/view-context.js';
+
+export interface CommentRow extends UserColumns {
+  id: number;
+  story_id: number;
+  user_id: number;
+  message: string;
+  parent_id: number | null;
+  status: string;
+  likes_count: number;
+  replies_count: number;
+  created_at: string;
+  updated_at: string;
+}
+
+interface CommentLikeRow extends UserColumns {
+  id: number;
+  story_comment_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+export const commentSelect = `SELECT c.*, ${userColumnsSql}
+  FROM story_comments c JOIN users u ON u.id = c.user_id LEFT JOIN assets ua ON ua.id = u.avatar_asset_id`;
+
+const commentLikeSelect = `SELECT l.*, ${userColumnsSql}
+  FROM story_comment_likes l JOIN users u ON u.id = l.user_id LEFT JOIN assets ua ON ua.id = u.avatar_asset_id`;
+
+export function findComment(db: Db, id: number): CommentRow | undefined {
+  return sql(db, `${commentSelect} WHERE c.id = ?`).get(id) as CommentRow | undefined;
+}
+
+function commentLikeRecord(ctx: ViewContext, row: CommentLikeRow) {
+  return {
+    id: row.id,
+    story_comment_id: row.story_comment_id,
+    user_id: row.user_id,
+    email: visibleEmail(ctx, row.user_id, row.email),
+    username: row.username,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    avatar_url: avatarUrl(ctx, row),
+    created_at: row.created_at,
+  };
+}
+
+/** Comments with the viewer's own like of each, in the order given. */
+export function commentRecords(db: Db, ctx: ViewContext, rows: CommentRow[]) {
+  const likes = new Map<number, CommentLikeRow>();
+  if (ctx.viewer && rows.length > 0) {
+    for (const like of sql(
+      db,
+      `${commentLikeSelect} WHERE l.user_id = ? AND l.story_comment_id IN (SELECT value FROM json_each(?))`,
+    ).all(ctx.viewer.id, JSON.stringify(rows.map((row) => row.id))) as CommentLikeRow[]) {
+      likes.set(like.story_comment_id, like);
+    }
+  }
+  return rows.map((row) => {
+    const like = likes.get(row.id);
+    return {
+      id: row.id,
+      story_id: row.story_id,
+      message: row.message,
+      likes_count: row.likes_count,
+      user_id: row.user_id,
+      email: visibleEmail(ctx, row.user_id, row.email),
+      username: row.username,
+      first_name: row.first_name,
+      last_name: row.last_name,
+      avatar_url: avatarUrl(ctx, row),
+      parent_id: row.parent_id,
+      status: row.status,
+      replies_count: row.replies_count,
+      user_comment_like: like ? commentLikeRecord(ctx, like) : null,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+    };
+  });
+}
+
+export function commentRecord(db: Db, ctx: ViewContext, row: CommentRow) {
+  return commentRecords(db, ctx, [row])[0];
+}
+
+/** Counts are recounted from the rows in the same transaction as the change, so they cannot drift. */
+export function recountStoryLikes(db: Db, storyId: number): void {
+  sql(
+    db,
+    'UPDATE stories SET likes_count = (SELECT COUNT(*) FROM story_likes WHERE story_id = @id) WHERE id = @id',
+  ).run({ id: storyId });
+}
+
+export function recountStoryComments(db: Db, storyId: number): void {
+  sql(
+    db,
+    "UPDATE stories SET comments_count = (SELECT COUNT(*) FROM story_comments WHERE story_id = @id AND status = 'active') WHERE id = @id",
+  ).run({ id: storyId });
+}
+
+export function recountCommentLikes(db: Db, commentId: number): void {
+  sql(
+    db,
+    'UPDATE story_comments SET likes_count = (SELECT COUNT(*) FROM story_comment_likes WHERE story_comment_id = @id) WHERE id = @id',
+  ).run({ id: commentId });
+}

@@ -1,0 +1,95 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash, randomBytes } from 'node:crypto';
+import { isoAfter, nowIso } from '../clock.js';
+import { sql, type Db } from '../db/database.js';
+import { unauthorized } from '../errors.js';
+
+export const tokenHeader = 'x-mevolaturi-token';
+
+/** How long a sign-in code stays usable. */
+export const authCodeTtlMs = 5 * 60 * 1000;
+/** Codes minted by the local sign-in carry this prefix, so they are never sent to Google. */
+export const localCodePrefix = 'local.';
+
+export interface Viewer {
+  id: number;
+  username: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  role_type: string;
+  session_id: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    viewer: Viewer | null;
+  }
+}
+
+/** Tokens and codes are kept only as SHA-256 digests: a copy of the database signs no one in. */
+export function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret, 'utf8').digest('hex');
+}
+
+export function isAdmin(viewer: Viewer | null): boolean {
+  return viewer?.role_type === 'admin';
+}
+
+/** The signed-in user, or a 401 with the error body. */
+export function requireViewer(request: FastifyRequest): Viewer {
+  if (!request.viewer) throw unauthorized();
+  return request.viewer;
+}
+
+function findViewer(db: Db, token: string): Viewer | null {
+  const row = sql(
+    db,
+    `SELECT u.id, u.username, u.email, u.first_name, u.last_name, u.role_type, s.id AS session_id
+       FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 'active'`,
+  ).get(hashSecret(token), nowIso()) as Viewer | undefined;
+  return row ?? null;
+}
+
+/** A new session: a 256-bit random token, returned once and stored only as its digest. */
+export function createSession(db: Db, userId: number, ttlMs: number): { token: string; sessionId: number } {
+  const token = randomBytes(32).toString('base64url');
+  const now = new Date();
+  const result = sql(
+    db,
+    'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, hashSecret(token), now.toISOString(), isoAfter(ttlMs, now));
+  return { token, sessionId: Number(result.lastInsertRowid) };
+}
+
+/** A one-time local sign-in code for a user, valid for five minutes. */
+export function issueLocalCode(db: Db, userId: number): string {
+  const code = localCodePrefix + randomBytes(32).toString('base64url');
+  sql(db, 'DELETE FROM auth_codes WHERE expires_at <= ? OR used_at IS NOT NULL').run(nowIso());
+  sql(db, 'INSERT INTO auth_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    hashSecret(code),
+    userId,
+    isoAfter(authCodeTtlMs),
+  );
+  return code;
+}
+
+/** Uses up a local code: the user it was issued for, or null when unknown, used or expired. */
+export function consumeLocalCode(db: Db, code: string): number | null {
+  const now = nowIso();
+  const row = sql(
+    db,
+    'UPDATE auth_codes SET used_at = @now WHERE code_hash = @hash AND used_at IS NULL AND expires_at > @now RETURNING user_id',
+  ).get({ now, hash: hashSecret(code) }) as { user_id: number } | undefined;
+  return row?.user_id ?? null;
+}
+
+/** Resolves the token header on every API request; a missing, empty or unknown token reads as signed out. */
+export function registerAuth(app: FastifyInstance, db: Db): void {
+  app.addHook('onRequest', async (request) => {
+    const token = request.headers[tokenHeader];
+    request.viewer =
+      typeof token === 'string' && token !== '' && token.length <= 200 ? findViewer(db, token) : null;
+  });
+}

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { sql, type Db } from '../db/database.js';
+import { mediaUrl, pagination, type ViewContext, viewContext } from '../records/view-context.js';
+import { pageOf, pageQuerySchema, type PageQuery } from '../schemas/common-schemas.js';
+
+interface CollectionRow {
+  id: number;
+  title: string;
+  description: string;
+  status: string;
+  asset_id: number | null;
+  slug: string;
+  created_at: string;
+  updated_at: string;
+  file_name: string | null;
+  thumbnail_name: string | null;
+  blur_hash: string | null;
+}
+
+const collectionSelect = `SELECT c.*, a.file_name, a.thumbnail_name, a.blur_hash
+  FROM collections c LEFT JOIN assets a ON a.id = c.asset_id`;
+
+function collectionRecord(ctx: ViewContext, row: CollectionRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    status: row.status,
+    asset_id: row.asset_id,
+    blurhash: row.blur_hash,
+    thumbnail_url: mediaUrl(ctx, row.thumbnail_name),
+    url: mediaUrl(ctx, row.file_name),
+    slug: row.slug,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** A collections body; the status record of this one carries no message. */
+export function collectionResponse(
+  ctx: ViewContext,
+  rows: CollectionRow[],
+  count: number,
+  page: number,
+  per: number,
+) {
+  return {
+    collections: rows.map((row) => collectionRecord(ctx, row)),
+    pagination: pagination(count, page, per),
+    response: { status: 200 },
+  };
+}
+
+export function collectionsByIds(db: Db, ids: number[]): CollectionRow[] {
+  const rows = sql(db, `${collectionSelect} WHERE c.id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(ids),
+  ) as CollectionRow[];
+  return ids.flatMap((id) => rows.filter((row) => row.id === id));
+}
+
+export async function collectionsRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  app.get<{ Querystring: PageQuery }>(
+    '/collections',
+    { schema: { querystring: pageQuerySchema } },
+    async (request) => {
+      const { page, per } = pageOf(request.query, 20);
+      const { count } = sql(
+        db,
+        "SELECT COUNT(*) AS count FROM collections WHERE status = 'active'",
+      ).get() as {
+        count: number;
+      };
+      const rows = sql(
+        db,
+        `${collectionSelect} WHERE c.status = 'active' ORDER BY c.position, c.id LIMIT ? OFFSET ?`,
+      ).all(per, (page - 1) * per) as CollectionRow[];
+      return collectionResponse(viewContext(request, config.publicUrl), rows, count, page, per);
+    },
+  );
+}

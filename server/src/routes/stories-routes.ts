@@ -1,0 +1,280 @@
+import type { FastifyInstance } from 'fastify';
+import { nowIso } from '../clock.js';
+import { sql } from '../db/database.js';
+import {
+  canSeeStory,
+  findStoryById,
+  findStoryBySlugUuid,
+  listStories,
+  storyRecord,
+  storyRecords,
+  type StoryFilter,
+  type StoryRow,
+  type StoryStatus,
+} from '../data/story-data.js';
+import { findUserByUsername } from '../data/user-data.js';
+import { badRequest, forbidden, notFound } from '../errors.js';
+import { isAdmin, requireViewer, type Viewer } from '../plugins/auth-plugin.js';
+import { storePictureUpload } from '../plugins/media-plugin.js';
+import { pagination, statusRecord, viewContext, type ViewContext } from '../records/view-context.js';
+import {
+  pageOf,
+  slugParamsSchema,
+  slugUuidParamsSchema,
+  storyListQuerySchema,
+  usernameParamsSchema,
+  type PageQuery,
+} from '../schemas/common-schemas.js';
+import { storyFormBodySchema, type StoryForm, type StoryFormBody } from '../schemas/story-schemas.js';
+import { slugify, storySlugUuid } from '../slugs.js';
+
+/** The random suffix of a slug_uuid clashing is astronomically rare; another draw settles it. */
+function retryOnUniqueClash<T>(write: () => T): T {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return write();
+    } catch (error) {
+      if (attempt >= 3 || !(error instanceof Error) || !error.message.includes('UNIQUE')) throw error;
+    }
+  }
+}
+
+interface StoryListQuery extends PageQuery {
+  status?: StoryStatus;
+  categories?: string;
+}
+
+const defaultPer = 20;
+
+export async function storiesRoutes(app: FastifyInstance): Promise<void> {
+  const { db, media, config, readCache } = app;
+
+  function categoryIdByName(name: string): number | undefined {
+    const row = sql(db, 'SELECT id FROM categories WHERE name = ? COLLATE NOCASE OR slug = ? LIMIT 1').get(
+      name,
+      name,
+    ) as { id: number } | undefined;
+    return row?.id;
+  }
+
+  function storyPage(ctx: ViewContext, filter: StoryFilter, query: StoryListQuery) {
+    const { page, per } = pageOf(query, defaultPer);
+    const full: StoryFilter = { ...filter, status: query.status };
+    if (query.categories !== undefined) {
+      const categoryId = categoryIdByName(query.categories);
+      if (categoryId === undefined) {
+        return { pagination: pagination(0, page, per), response: statusRecord(200, 'Stories'), stories: [] };
+      }
+      full.categoryId = categoryId;
+    }
+    const { rows, count } = listStories(db, ctx.viewer, full, page, per);
+    return {
+      pagination: pagination(count, page, per),
+      response: statusRecord(200, 'Stories'),
+      stories: storyRecords(db, ctx, rows),
+    };
+  }
+
+  app.get<{ Querystring: StoryListQuery }>(
+    '/stories',
+    { schema: { querystring: storyListQuerySchema } },
+    async (request, reply) => {
+      const ctx = viewContext(request, config.publicUrl);
+      return readCache.reply(request, reply, ctx.origin, () => storyPage(ctx, {}, request.query));
+    },
+  );
+
+  app.get<{ Params: { username: string }; Querystring: StoryListQuery }>(
+    '/author/:username/stories',
+    { schema: { params: usernameParamsSchema, querystring: storyListQuerySchema } },
+    async (request, reply) => {
+      const author = findUserByUsername(db, request.params.username);
+      if (!author) throw notFound('Author not found');
+      const ctx = viewContext(request, config.publicUrl);
+      return readCache.reply(request, reply, ctx.origin, () =>
+        storyPage(ctx, { ownerId: author.id }, request.query),
+      );
+    },
+  );
+
+  app.get<{ Params: { slug: string }; Querystring: StoryListQuery }>(
+    '/collection_stories/:slug',
+    { schema: { params: slugParamsSchema, querystring: storyListQuerySchema } },
+    async (request, reply) => {
+      const collection = sql(db, "SELECT id FROM collections WHERE slug = ? AND status = 'active'").get(
+        request.params.slug,
+      ) as { id: number } | undefined;
+      if (!collection) throw notFound('Collection not found');
+      const ctx = viewContext(request, config.publicUrl);
+      return readCache.reply(request, reply, ctx.origin, () =>
+        storyPage(ctx, { collectionId: collection.id }, request.query),
+      );
+    },
+  );
+
+  app.get<{ Params: { slug_uuid: string } }>(
+    '/stories/:slug_uuid',
+    { schema: { params: slugUuidParamsSchema } },
+    async (request) => {
+      const found = findStoryBySlugUuid(db, request.params.slug_uuid);
+      if (!found || !canSeeStory(request.viewer, found)) throw notFound('Story not found');
+      let story = found;
+      if (story.status === 'active') {
+        // Every read of a published story is a view.
+        sql(db, 'UPDATE stories SET views_count = views_count + 1 WHERE id = ?').run(story.id);
+        story = { ...story, views_count: story.views_count + 1 };
+      }
+      return { story: storyRecord(db, viewContext(request, config.publicUrl), story) };
+    },
+  );
+
+  app.post<{ Body: StoryFormBody }>(
+    '/stories',
+    { bodyLimit: config.pictureBodyLimit, schema: { body: storyFormBodySchema } },
+    async (request, reply) => {
+      const viewer = requireViewer(request);
+      if (!isAdmin(viewer)) throw forbidden('Only administrators can create stories');
+      const form = request.body.form;
+      const title = form.title?.trim() ?? '';
+      const description = form.description?.value?.trim() ?? '';
+      if (title === '' || description === '') throw badRequest('A story needs a title and a description');
+      if (form.status && form.status !== 'draft') {
+        throw badRequest('A new story starts as a draft; change its status afterwards');
+      }
+      const cover = form.asset_form ? await storePictureUpload(media, form.asset_form, viewer.id) : null;
+      const orientation = form.asset_form?.asset_orientation.value;
+      const now = nowIso();
+      const slug = slugify(title, 'story');
+      const insert = () =>
+        Number(
+          sql(
+            db,
+            `INSERT INTO stories (slug, slug_uuid, title, description, age_group, source, theme, story_type, status,
+               owner_id, portrait_asset_id, landscape_asset_id, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'draft', ?, ?, ?, ?, ?)`,
+          ).run(
+            slug,
+            storySlugUuid(slug),
+            title,
+            description,
+            form.age_group ?? null,
+            form.source ?? null,
+            form.theme ?? null,
+            form.story_type ?? null,
+            viewer.id,
+            orientation === 'portrait' ? (cover?.id ?? null) : null,
+            orientation === 'landscape' ? (cover?.id ?? null) : null,
+            now,
+            now,
+          ).lastInsertRowid,
+        );
+      let id: number;
+      try {
+        id = retryOnUniqueClash(insert);
+      } catch (error) {
+        // The cover is already stored: drop it again when the story cannot be written.
+        if (cover) await media.discard(cover.id);
+        throw error;
+      }
+      const story = findStoryById(db, id) as StoryRow;
+      return reply.code(201).send({
+        response: statusRecord(201, 'Story created'),
+        story: storyRecord(db, viewContext(request, config.publicUrl), story),
+      });
+    },
+  );
+
+  app.put<{ Params: { slug_uuid: string }; Body: StoryFormBody }>(
+    '/stories/:slug_uuid',
+    {
+      bodyLimit: config.pictureBodyLimit,
+      schema: { params: slugUuidParamsSchema, body: storyFormBodySchema },
+    },
+    async (request) => {
+      const viewer = requireViewer(request);
+      const story = findStoryBySlugUuid(db, request.params.slug_uuid);
+      if (!story || !canSeeStory(viewer, story)) throw notFound('Story not found');
+      const form = request.body.form;
+      if (isAdmin(viewer)) {
+        await applyAdminUpdate(story, form, viewer);
+      } else {
+        applyAuthorUpdate(story, form, viewer);
+      }
+      const updated = findStoryById(db, story.id) as StoryRow;
+      return { story: storyRecord(db, viewContext(request, config.publicUrl), updated) };
+    },
+  );
+
+  function pageCount(storyId: number): number {
+    return (
+      sql(db, 'SELECT COUNT(*) AS n FROM story_assets WHERE story_id = ?').get(storyId) as { n: number }
+    ).n;
+  }
+
+  function setStatus(story: StoryRow, status: StoryStatus): void {
+    if (status !== 'draft' && pageCount(story.id) === 0) {
+      throw badRequest('A story needs at least one page before it can be reviewed or published');
+    }
+    sql(db, 'UPDATE stories SET status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), story.id);
+  }
+
+  /** An author who is no administrator may only send their own draft for review. */
+  function applyAuthorUpdate(story: StoryRow, form: StoryForm, viewer: Viewer): void {
+    if (story.owner_id !== viewer.id) throw forbidden('You can only change your own stories');
+    if (form.status !== 'pending' || form.asset_form) {
+      throw forbidden('Only administrators can change a story; you can send your draft for review');
+    }
+    if (story.status === 'pending') return;
+    if (story.status !== 'draft') throw forbidden('Only a draft can be sent for review');
+    setStatus(story, 'pending');
+  }
+
+  /**
+   * Administrators change anything. A form that carries a status is a status change: the other texts it repeats
+   * are copies of the story's own (with the story type standing in for the source), so they are not applied.
+   */
+  async function applyAdminUpdate(story: StoryRow, form: StoryForm, viewer: Viewer): Promise<void> {
+    const cover = form.asset_form ? await storePictureUpload(media, form.asset_form, viewer.id) : null;
+    const replaced: number[] = [];
+    const update = db.transaction(() => {
+      if (cover && form.asset_form) {
+        const column =
+          form.asset_form.asset_orientation.value === 'portrait' ? 'portrait_asset_id' : 'landscape_asset_id';
+        const previous = story[column];
+        if (previous !== null) replaced.push(previous);
+        sql(db, `UPDATE stories SET ${column} = ?, updated_at = ? WHERE id = ?`).run(
+          cover.id,
+          nowIso(),
+          story.id,
+        );
+      }
+      if (form.status) {
+        setStatus(story, form.status);
+        return;
+      }
+      const title = form.title?.trim();
+      const description = form.description?.value?.trim();
+      if (title === '' || description === '') throw badRequest('A story needs a title and a description');
+      const changes: [string, string][] = [];
+      if (title !== undefined) changes.push(['title', title], ['slug', slugify(title, 'story')]);
+      if (description !== undefined) changes.push(['description', description]);
+      for (const key of ['age_group', 'source', 'theme', 'story_type'] as const) {
+        const value = form[key];
+        if (value !== undefined && value !== null) changes.push([key, value]);
+      }
+      if (changes.length === 0) return;
+      // Column names come from the fixed list above, never from the request.
+      sql(
+        db,
+        `UPDATE stories SET ${changes.map(([column]) => `${column} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+      ).run(...changes.map(([, value]) => value), nowIso(), story.id);
+    });
+    try {
+      update();
+    } catch (error) {
+      if (cover) await media.discard(cover.id);
+      throw error;
+    }
+    for (const assetId of replaced) await media.discard(assetId);
+  }
+}

@@ -1,0 +1,34 @@
+import { buildApp } from './app.js';
+import { optionsFromEnv } from './config.js';
+
+const options = optionsFromEnv(process.env);
+const app = await buildApp(options);
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return;
+  closing = true;
+  app.log.info(`${signal} received, closing`);
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (error) {
+    app.log.error(error);
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+try {
+  await app.listen({ port: options.port, host: options.host });
+  if (options.devSignIn && !['127.0.0.1', 'localhost', '::1'].includes(options.host)) {
+    app.log.warn(
+      'Local sign-in is on and the server listens beyond this machine; set NODE_ENV=production to turn it off',
+    );
+  }
+} catch (error) {
+  app.log.error(error);
+  await app.close();
+  process.exit(1);
+}
