@@ -20,7 +20,7 @@ const platformPackages = [
 
 const src = './app/src';
 const dataInternals = [`${src}/features/*/data/datasources/**`, `${src}/features/*/data/repositories/**`];
-const upperLayers = [`${src}/features/*/presentation/**`, `${src}/di/**`, `${src}/{main,root-view,start-up}.tsx`];
+const upperLayers = [`${src}/features/*/presentation/**`, `${src}/di/**`, `${src}/[m]ain.tsx`];
 
 export default tseslint.config(
   {
@@ -65,7 +65,12 @@ export default tseslint.config(
         {
           zones: [
             {
-              target: [`${src}/core/**`, `${src}/utils/**`, `${src}/features/*/data/**`, `${src}/features/*/domain/**`],
+              target: [
+                `${src}/core/**`,
+                `${src}/utils/**`,
+                `${src}/features/*/data/**`,
+                `${src}/features/*/domain/**`,
+              ],
               from: upperLayers,
               message: 'Lower layers never import screens, view models or the composition root.',
             },

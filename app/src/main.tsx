@@ -6,7 +6,7 @@ import { sl } from './di/service-registry';
 import { BuildConfigError, getBuildConfig, type BuildConfig } from './utils/build-config';
 import { chooseAppPlatform } from './platform/app-platform';
 import { LocalNotificationService } from './core/notifications/local-notification-service';
-import { RootView } from './root-view';
+import { MyApp } from './features/stories/presentation/app/my-app';
 
 const rootElement = document.getElementById('root')!;
 
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
     runApp: () =>
       createRoot(rootElement).render(
         <StrictMode>
-          <RootView />
+          <MyApp platform={platform} />
         </StrictMode>,
       ),
   });

@@ -37,7 +37,10 @@ export interface StartUpDeps {
 }
 
 /** The remote configuration service obtained at start-up; read by the app shell. */
-export const appRefs: { config: RemoteConfigHandle | undefined } = { config: undefined };
+export const appRefs: { config: RemoteConfigHandle | undefined; configReady: Promise<void> } = {
+  config: undefined,
+  configReady: Promise.resolve(),
+};
 
 export async function startUp(deps: StartUpDeps): Promise<void> {
   PreferencesStore.configure(deps.preferences, deps.secure);
@@ -66,7 +69,7 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   const config = deps.remoteConfig();
   appRefs.config = config;
   // Not awaited: its failures are its own and must not hold up the first screen.
-  config.initialize().catch(() => undefined);
+  appRefs.configReady = config.initialize().catch(() => undefined);
 
   session.featuredCollectionsJson = await SharedPrefUtils.readFromPrefString(PrefKeys.collectionsList);
   session.featuredCategoriesJson = await SharedPrefUtils.readFromPrefString(PrefKeys.categoriesList);

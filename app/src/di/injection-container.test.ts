@@ -83,14 +83,13 @@ describe('registry init', () => {
 
   it('gives every endpoint class the one preferences instance loaded by init', () => {
     const prefs = sl.get(Tokens.SharedPreferences);
-    for (const token of [
-      Tokens.StoryRemoteDataSource,
-      Tokens.AuthServiceDataSource,
-      Tokens.UserDataSource,
-      Tokens.QuestionsRemoteDataSource,
-    ]) {
-      expect(Object.values(sl.get(token) as object)).toContain(prefs);
-    }
+    const endpoints: object[] = [
+      sl.get(Tokens.StoryRemoteDataSource),
+      sl.get(Tokens.AuthServiceDataSource),
+      sl.get(Tokens.UserDataSource),
+      sl.get(Tokens.QuestionsRemoteDataSource),
+    ];
+    for (const endpoint of endpoints) expect(Object.values(endpoint)).toContain(prefs);
   });
 
   it('hands out the remote configuration service with its references unset before initialize', () => {

@@ -22,6 +22,11 @@ import { capacitorPreferencesBackend } from './preferences/capacitor-preferences
 import type { KeyValueBackend } from './preferences/preferences-port';
 import { capacitorSecureStore } from './secure-store/capacitor-secure-store-adapter';
 import type { SecureStore } from './secure-store/secure-store-port';
+import type { PackageInfoPort } from './package-info/package-info-port';
+import { capacitorPackageInfo } from './package-info/capacitor-package-info-adapter';
+import type { UrlLauncher } from './launcher/url-launcher-port';
+import { capacitorUrlLauncher } from './launcher/capacitor-url-launcher-adapter';
+import { webUrlLauncher } from './launcher/web-url-launcher-adapter';
 
 export interface AppPlatform {
   native: boolean;
@@ -33,6 +38,8 @@ export interface AppPlatform {
   messaging: PushMessagingPort;
   localNotifications: LocalNotificationsPort;
   remoteConfig: RemoteConfigPort;
+  packageInfo: PackageInfoPort;
+  launcher: UrlLauncher;
 }
 
 export function chooseAppPlatform(config: BuildConfig): AppPlatform {
@@ -52,5 +59,7 @@ export function chooseAppPlatform(config: BuildConfig): AppPlatform {
     remoteConfig: firebaseOnPhone
       ? capacitorRemoteConfig
       : httpTemplateRemoteConfig({ url: config.remoteConfigUrl, store: capacitorPreferencesBackend }),
+    packageInfo: capacitorPackageInfo(),
+    launcher: native ? capacitorUrlLauncher() : webUrlLauncher(),
   };
 }
