@@ -1,0 +1,181 @@
+import { useCallback, useEffect, useId, useRef, useState, type MouseEvent } from 'react';
+import { ConnectionError } from '../../../../../core/errors/errors';
+import {
+  LocalSignInError,
+  type LocalAccount,
+  type LocalAccountsClient,
+} from '../../../../../platform/google-sign-in/local-sign-in-adapter';
+import { useBackHandler } from '../../router/router-context';
+import { ProgressSpinner } from '../../widgets/progress-spinner';
+import { UserAvatarWidget } from '../../widgets/user-avatar-widget';
+import './local-sign-in-sheet.css';
+
+export interface LocalSignInSheetDialogProps {
+  accounts: Pick<LocalAccountsClient, 'listAccounts' | 'requestCode'>;
+  /** The one-time code of the chosen account, or null when the sheet was closed. */
+  onDone: (code: string | null) => void;
+}
+
+type AccountsView =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loaded'; readonly accounts: readonly LocalAccount[] }
+  | { readonly kind: 'failed'; readonly message: string };
+
+const displayNameOf = (account: LocalAccount): string =>
+  [account.first_name, account.last_name].filter(Boolean).join(' ') || (account.username ?? '');
+
+function messageOf(error: unknown): string {
+  if (error instanceof LocalSignInError) return error.message;
+  if (error instanceof ConnectionError) return 'No internet connection';
+  return 'Ooops!, something went wrong';
+}
+
+/** The account chooser of a build without Google: the server's own accounts, one tap to sign in. */
+export function LocalSignInSheetDialog({ accounts, onDone }: LocalSignInSheetDialogProps) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  const [view, setView] = useState<AccountsView>({ kind: 'loading' });
+  const [choosing, setChoosing] = useState<string | null>(null);
+  const [chooseError, setChooseError] = useState<string | null>(null);
+  const done = useRef(false);
+
+  const finish = useCallback(
+    (code: string | null) => {
+      if (done.current) return;
+      done.current = true;
+      onDone(code);
+    },
+    [onDone],
+  );
+
+  const fetchAccounts = useCallback(() => {
+    accounts.listAccounts().then(
+      (list) => setView({ kind: 'loaded', accounts: list }),
+      (error: unknown) => setView({ kind: 'failed', message: messageOf(error) }),
+    );
+  }, [accounts]);
+
+  useEffect(() => {
+    const element = dialog.current;
+    if (element && !element.open) element.showModal();
+    fetchAccounts();
+  }, [fetchAccounts]);
+
+  const retry = () => {
+    setView({ kind: 'loading' });
+    fetchAccounts();
+  };
+
+  useBackHandler(() => {
+    finish(null);
+    return true;
+  });
+
+  const choose = async (username: string) => {
+    setChoosing(username);
+    setChooseError(null);
+    try {
+      finish(await accounts.requestCode(username));
+    } catch (error) {
+      setChoosing(null);
+      setChooseError(messageOf(error));
+    }
+  };
+
+  // A tap on the shade around the sheet lands on the dialog itself.
+  const onClick = (event: MouseEvent<HTMLDialogElement>) => {
+    if (event.target === event.currentTarget) finish(null);
+  };
+
+  return (
+    <dialog
+      ref={dialog}
+      className="local-sign-in-sheet"
+      aria-labelledby={titleId}
+      onCancel={(event) => {
+        event.preventDefault();
+        finish(null);
+      }}
+      onClick={onClick}
+    >
+      <div className="local-sign-in-sheet__body">
+        <div className="local-sign-in-sheet__handle" aria-hidden="true" />
+        <header className="local-sign-in-sheet__header">
+          <div>
+            <h2 id={titleId} className="local-sign-in-sheet__title">
+              Choose an account
+            </h2>
+            <p className="local-sign-in-sheet__subtitle">to continue to Nimbaro</p>
+          </div>
+          <button
+            type="button"
+            className="local-sign-in-sheet__close"
+            aria-label="Close"
+            onClick={() => finish(null)}
+          >
+            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+              <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+            </svg>
+          </button>
+        </header>
+
+        {view.kind === 'loading' && (
+          <div className="local-sign-in-sheet__state">
+            <ProgressSpinner label="Loading accounts" />
+          </div>
+        )}
+
+        {view.kind === 'failed' && (
+          <div className="local-sign-in-sheet__state" role="alert">
+            <p className="local-sign-in-sheet__message">{view.message}</p>
+            <button type="button" className="local-sign-in-sheet__retry" onClick={retry}>
+              Try again
+            </button>
+          </div>
+        )}
+
+        {view.kind === 'loaded' && view.accounts.length === 0 && (
+          <div className="local-sign-in-sheet__state">
+            <p className="local-sign-in-sheet__message">There are no accounts to sign in with.</p>
+          </div>
+        )}
+
+        {view.kind === 'loaded' && view.accounts.length > 0 && (
+          <>
+            {chooseError && (
+              <p className="local-sign-in-sheet__error" role="alert">
+                {chooseError}
+              </p>
+            )}
+            <ul className="local-sign-in-sheet__accounts">
+              {view.accounts.map((account) => {
+                const username = account.username ?? '';
+                const name = displayNameOf(account);
+                return (
+                  <li key={username}>
+                    <button
+                      type="button"
+                      className="local-sign-in-sheet__account"
+                      disabled={choosing !== null || !username}
+                      aria-busy={choosing === username}
+                      onClick={() => void choose(username)}
+                    >
+                      <span aria-hidden="true">
+                        <UserAvatarWidget name={name} size={40} />
+                      </span>
+                      <span className="local-sign-in-sheet__names">
+                        <span className="local-sign-in-sheet__name">{name}</span>
+                        <span className="local-sign-in-sheet__username">@{username}</span>
+                      </span>
+                      {choosing === username && <ProgressSpinner size={22} label="Signing in" />}
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+          </>
+        )}
+      </div>
+    </dialog>
+  );
+}

@@ -1,0 +1,156 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import Autoplay from 'embla-carousel-autoplay';
+import logo from '../../../../../assets/images/nimbaro_logo_transparent.svg';
+import { PrefKeys } from '../../../../../utils/pref-keys';
+import { SharedPrefUtils } from '../../../../../utils/shared-pref-utils';
+import { useAppRouter, type RoutePageProps } from '../../router/router-context';
+import { LoginScreenDialogRoute } from '../../router/routes';
+import { usePrefersReducedMotion } from '../../widgets/media-query-hooks';
+import { ONBOARDING_SLIDES } from './onboarding-slides';
+import './on-boarding-page.css';
+
+const AUTO_ADVANCE_MS = 10_000;
+// The carousel moves by attraction rather than by a curve; 20 settles a page turn in about 350 ms.
+const SLIDE_DURATION = 20;
+
+/** The five introduction slides, shown once per installation before the login page. */
+export function OnBoardingPage(_props: RoutePageProps<'OnBoardingPageRoute'>) {
+  const router = useAppRouter();
+  const reducedMotion = usePrefersReducedMotion();
+  const plugins = useMemo(
+    () => [
+      Autoplay({
+        delay: AUTO_ADVANCE_MS,
+        jump: reducedMotion,
+        stopOnInteraction: false,
+        stopOnFocusIn: false,
+      }),
+    ],
+    [reducedMotion],
+  );
+  const [viewportRef, carousel] = useEmblaCarousel({ duration: SLIDE_DURATION }, plugins);
+  const [selected, setSelected] = useState(0);
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    if (!carousel) return;
+    const onSelect = () => setSelected(carousel.selectedScrollSnap());
+    onSelect();
+    carousel.on('select', onSelect).on('reInit', onSelect);
+    return () => {
+      carousel.off('select', onSelect).off('reInit', onSelect);
+    };
+  }, [carousel]);
+
+  const last = selected === ONBOARDING_SLIDES.length - 1;
+
+  const goTo = useCallback(
+    (move: 'next' | 'previous') => {
+      if (!carousel) return;
+      if (move === 'next') carousel.scrollNext(reducedMotion);
+      else carousel.scrollPrev(reducedMotion);
+      // A page the user turned gets its full ten seconds.
+      carousel.plugins().autoplay?.reset();
+    },
+    [carousel, reducedMotion],
+  );
+
+  const finish = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await SharedPrefUtils.saveToPrefBool(PrefKeys.hasShownIntro, true);
+    } catch {
+      // Not remembered: the introduction shows again next time, which is harmless.
+    }
+    void router.push(LoginScreenDialogRoute());
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowRight') goTo('next');
+    else if (event.key === 'ArrowLeft') goTo('previous');
+    else return;
+    event.preventDefault();
+  };
+
+  return (
+    <main className="on-boarding-page" onKeyDown={onKeyDown}>
+      <div
+        className="on-boarding-page__viewport"
+        ref={viewportRef}
+        role="region"
+        aria-roledescription="carousel"
+        aria-label="Introduction"
+      >
+        <div className="on-boarding-page__track">
+          {ONBOARDING_SLIDES.map((slide, index) => (
+            <section
+              key={slide.title}
+              className="on-boarding-page__slide"
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${index + 1} of ${ONBOARDING_SLIDES.length}`}
+              aria-hidden={index !== selected}
+            >
+              <img
+                className="on-boarding-page__picture"
+                src={slide.picture}
+                alt={slide.pictureAlt}
+                draggable={false}
+              />
+              <div className="on-boarding-page__words">
+                <h2 className="on-boarding-page__title">{slide.title}</h2>
+                <p className="on-boarding-page__text">{slide.text}</p>
+              </div>
+            </section>
+          ))}
+        </div>
+      </div>
+
+      <img className="on-boarding-page__logo" src={logo} alt="Nimbaro" width={120} height={80} />
+
+      <div className="on-boarding-page__controls">
+        <button
+          type="button"
+          className="on-boarding-page__skip"
+          // Hidden on the last slide but keeping its place, so the dots stay centred.
+          style={last ? { visibility: 'hidden' } : undefined}
+          onClick={() => void finish()}
+        >
+          Skip
+        </button>
+        <div className="on-boarding-page__dots" aria-hidden="true">
+          {ONBOARDING_SLIDES.map((slide, index) => (
+            <span
+              key={slide.title}
+              className={`on-boarding-page__dot${index === selected ? ' on-boarding-page__dot--current' : ''}`}
+            />
+          ))}
+        </div>
+        {/* One button for the arrow and "Start", so that focus stays on it when the last slide comes. */}
+        <button
+          type="button"
+          className={`on-boarding-page__next${last ? ' on-boarding-page__next--start' : ''}`}
+          aria-label={last ? undefined : 'Next slide'}
+          onClick={() => (last ? void finish() : goTo('next'))}
+        >
+          {last ? (
+            'Start'
+          ) : (
+            <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false">
+              <path
+                d="M4 12h15m-6-6 6 6-6 6"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2.4"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </svg>
+          )}
+        </button>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,195 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Uncaught errors fail every test here.
+let pageErrors: string[];
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+const FIRST_TITLE = 'Rich Library of African Stories';
+const LAST_TITLE = 'Interactive & Engaging Features';
+
+const slideTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
+const googleButton = (page: Page) => page.getByRole('button', { name: 'Continue with Google' });
+const layers = (page: Page) => page.locator('[data-route]');
+/** The page of `route` alone on the router's stack. */
+async function expectOnlyRoute(page: Page, route: string): Promise<void> {
+  await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+  await expect(layers(page)).toHaveCount(1);
+}
+/** The header of a closed choice list, which shows the current choice (its rows are buttons too). */
+const choiceHeader = (page: Page, shown: string) =>
+  page.getByRole('button', { name: shown, exact: true, expanded: false });
+
+async function toLastSlide(page: Page): Promise<void> {
+  await expect(slideTitle(page, FIRST_TITLE)).toBeVisible();
+  for (let i = 0; i < 4; i += 1) await page.getByRole('button', { name: 'Next slide' }).click();
+  await expect(slideTitle(page, LAST_TITLE)).toBeVisible();
+}
+
+async function skipToLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(googleButton(page)).toBeVisible();
+}
+
+async function signIn(page: Page, username: string): Promise<void> {
+  await googleButton(page).click();
+  const sheet = page.getByRole('dialog', { name: 'Choose an account' });
+  await sheet.getByRole('button', { name: `@${username}` }).click();
+  await expect(page.getByRole('heading', { name: 'Preference and Community' })).toBeVisible();
+}
+
+async function chooseGhanaAndAkan(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Choose Country' }).click();
+  await page.getByRole('button', { name: 'Ghana' }).click();
+  await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeHidden();
+  await page.getByRole('button', { name: 'Choose Community' }).click();
+  await page.getByRole('button', { name: 'Akan' }).click();
+}
+
+test.describe('first run', () => {
+  test('skip, sign in as demo_reader, choose Ghana and Akan: the main page, also after a relaunch', async ({
+    page,
+  }) => {
+    await skipToLogin(page);
+    await expect(page.getByRole('link', { name: 'Privacy policy' })).toHaveAttribute(
+      'href',
+      /\/privacy\.html$/,
+    );
+
+    const login = page.waitForResponse((r) => r.url().endsWith('/v1/google/auth'));
+    await signIn(page, 'demo_reader');
+    expect((await login).status()).toBe(200);
+    // Back from personalisation leads nowhere: nothing of the first run is kept under it.
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+
+    const communities = page.waitForResponse((r) => /\/v1\/countries\/\d+\/communities\/?$/.test(r.url()));
+    await page.getByRole('button', { name: 'Choose Country' }).click();
+    await page.getByRole('button', { name: 'Ghana' }).click();
+    const listed = (await (await communities).json()) as { communities: { id: number; name: string }[] };
+    const akan = listed.communities.find((c) => c.name === 'Akan');
+    await page.getByRole('button', { name: 'Choose Community' }).click();
+    await page.getByRole('button', { name: 'Akan' }).click();
+
+    const saved = page.waitForRequest((r) => r.url().endsWith('/v1/user_content_profiles'));
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    expect((await saved).postDataJSON()).toEqual({ community_ids: [akan?.id] });
+
+    // The main page is alone on the stack: onboarding, login and personalisation all left it.
+    await expectOnlyRoute(page, 'MainHomePageRoute');
+
+    await page.reload();
+    await expectOnlyRoute(page, 'MainHomePageRoute');
+  });
+
+  test('"Start" on the last slide opens the login page, and the introduction is not shown again', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await toLastSlide(page);
+    // "Skip" leaves with the last slide but keeps its place.
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeHidden();
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect(googleButton(page)).toBeVisible();
+
+    await page.reload();
+    await expectOnlyRoute(page, 'LoginScreenDialogRoute');
+    await expect(googleButton(page)).toBeVisible();
+  });
+
+  test('left alone, the introduction moves on, and from the last slide back to the first', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(slideTitle(page, FIRST_TITLE)).toBeVisible();
+    await page.clock.fastForward(10_000);
+    await expect(slideTitle(page, 'Promoting Native Languages')).toBeVisible();
+
+    for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: 'Next slide' }).click();
+    await expect(slideTitle(page, LAST_TITLE)).toBeVisible();
+    await page.clock.fastForward(10_000);
+    await expect(slideTitle(page, FIRST_TITLE)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Next slide' })).toBeVisible();
+  });
+});
+
+test.describe('sign-in and personalisation failures', () => {
+  test('closing the account sheet is a cancelled sign-in, and the button comes back', async ({ page }) => {
+    await skipToLogin(page);
+    await googleButton(page).click();
+    const sheet = page.getByRole('dialog', { name: 'Choose an account' });
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('status')).toHaveText('Error Sign in cancelled');
+    await expect(googleButton(page)).toBeVisible();
+  });
+
+  test('a code the server refuses shows the message, and signing in again works', async ({ page }) => {
+    await skipToLogin(page);
+    await page.route('**/v1/google/auth', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ error_message: { message: 'Sign-in failed', status: 401 } }),
+      }),
+    );
+    await googleButton(page).click();
+    await page.getByRole('button', { name: '@demo_reader' }).click();
+    await expect(page.getByRole('status')).toHaveText('Ooops!, something went wrong');
+    await expect(googleButton(page)).toBeVisible();
+
+    await page.unroute('**/v1/google/auth');
+    await signIn(page, 'demo_reader');
+  });
+
+  test('countries that failed to load can be asked for again', async ({ page }) => {
+    await skipToLogin(page);
+    await page.route(/\/v1\/countries\/?$/, (route) => route.abort('internetdisconnected'));
+    await signIn(page, 'demo_reader');
+    await expect(page.getByText('Could not load the countries.')).toBeVisible();
+
+    await page.unroute(/\/v1\/countries\/?$/);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('button', { name: 'Choose Country' })).toBeVisible();
+  });
+
+  test('a failed save keeps the choices, and "Next" saves on the second press', async ({ page }) => {
+    await skipToLogin(page);
+    await signIn(page, 'demo_reader');
+    await chooseGhanaAndAkan(page);
+    await page.route('**/v1/user_content_profiles', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ error_message: { message: 'Saving failed', status: 500 } }),
+      }),
+    );
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(page.getByRole('status')).toContainText('Saving failed');
+    await expect(choiceHeader(page, 'Ghana')).toBeVisible();
+    await expect(choiceHeader(page, 'Akan')).toBeVisible();
+
+    await page.unroute('**/v1/user_content_profiles');
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await expectOnlyRoute(page, 'MainHomePageRoute');
+  });
+
+  test('another country clears the community chosen for the first', async ({ page }) => {
+    await skipToLogin(page);
+    await signIn(page, 'demo_reader');
+    await chooseGhanaAndAkan(page);
+    await choiceHeader(page, 'Ghana').click();
+    await page.getByRole('button', { name: 'Nigeria' }).click();
+    await expect(choiceHeader(page, 'Choose Community')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeHidden();
+    await page.getByRole('button', { name: 'Choose Community' }).click();
+    await expect(page.getByRole('button', { name: 'Yoruba' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Akan' })).toHaveCount(0);
+  });
+});
