@@ -40,6 +40,8 @@ export async function registerAppStatic(app: FastifyInstance, appDist: string | 
     prefix: '/',
     index: ['index.html'],
     dotfiles: 'ignore',
+    // The build writes .br and .gz beside each text asset.
+    preCompressed: true,
     // Hashed bundles never change; everything else (index.html, service worker, manifest) is revalidated.
     setHeaders: (reply, filePath) => {
       reply.header(
