@@ -38,12 +38,57 @@ function precompress(): Plugin {
   };
 }
 
+// The first page is a lazy chunk; waiting for the entry to ask for it costs a round trip on a slow network.
+// This inline script reads the two stored launch flags (the same rule as the route table) and preloads it.
+function preloadFirstRoute(): Plugin {
+  const pages = {
+    onboarding: 'on-boarding-page.tsx',
+    login: 'login-screen-dialog.tsx',
+    home: 'main-home-page.tsx',
+  } as const;
+  return {
+    name: 'nimbaro-preload-first-route',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const files: Record<string, string[]> = {};
+        for (const [key, page] of Object.entries(pages)) {
+          const chunk = Object.values(ctx.bundle).find(
+            (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(`/${page}`),
+          );
+          if (chunk?.type !== 'chunk') continue;
+          const entryFiles = new Set(
+            Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName] : [])),
+          );
+          const own = [chunk.fileName, ...chunk.imports.filter((f) => !entryFiles.has(f))];
+          const css = own.flatMap((f) => {
+            const c = ctx.bundle?.[f];
+            return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : [];
+          });
+          files[key] = [...own, ...css];
+        }
+        const script =
+          `(function(){try{var s=localStorage,f=${JSON.stringify(files)},` +
+          `i=s.getItem('CapacitorStorage.has_shown_intro')==='true',` +
+          `l=s.getItem('CapacitorStorage.is_logged_in')==='true',` +
+          `k=l?'home':i?'login':'onboarding';(f[k]||[]).forEach(function(u){` +
+          `var e=document.createElement('link');e.rel=/\\.css$/.test(u)?'stylesheet':'modulepreload';` +
+          `e.href='/'+u;document.head.appendChild(e)})` +
+          `}catch(e){}})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   process.env.VITE_APP_VERSION ??= pkg.version;
   // A local build talks to the server that serves it, over plain HTTP on loopback.
   if (mode === 'debug' || mode === 'development') process.env.VITE_API_BASE_URL ??= 'origin';
   return {
-    plugins: [react(), precompress()],
+    plugins: [react(), preloadFirstRoute(), precompress()],
     build: {
       target: 'es2022',
       sourcemap: false,

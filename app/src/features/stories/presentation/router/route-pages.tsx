@@ -5,8 +5,10 @@ import type { RoutePages } from './router-context';
 const comingSoon = () => import('./coming-soon-page').then((m) => ({ default: m.ComingSoonPage }));
 
 export const routePages: RoutePages = {
-  HomeScreenRoute: lazy(comingSoon),
-  MainHomePageRoute: lazy(comingSoon),
+  HomeScreenRoute: lazy(() => import('../screens/home/home-screen').then((m) => ({ default: m.HomeScreen }))),
+  MainHomePageRoute: lazy(() =>
+    import('../screens/home/main-home-page').then((m) => ({ default: m.MainHomePage })),
+  ),
   ExplorePageRoute: lazy(() =>
     import('../screens/explore/explore-page').then((m) => ({ default: m.ExplorePageRoutePage })),
   ),

@@ -1,0 +1,23 @@
+import { useEffect, useEffectEvent } from 'react';
+
+/** At the far end of its scroll range and not at the start (a list that does not scroll is at neither). */
+export function isAtFarEnd(
+  element: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>,
+): boolean {
+  const end = element.scrollHeight - element.clientHeight;
+  // Fractional positions on high-density screens stop a hair short of the end.
+  return element.scrollTop > 0 && element.scrollTop >= end - 1;
+}
+
+/** Calls `onFarEnd` whenever the element is scrolled to its far end. */
+export function useFarEndPaging(element: HTMLElement | null, onFarEnd: () => void): void {
+  const reachEnd = useEffectEvent(onFarEnd);
+  useEffect(() => {
+    if (!element) return;
+    const onScroll = () => {
+      if (isAtFarEnd(element)) reachEnd();
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [element]);
+}

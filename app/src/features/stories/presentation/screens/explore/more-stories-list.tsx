@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import type { Story } from '../../../data/models/story-records';
+import { useAppRouter } from '../../router/router-context';
+import { StoryPreviewRoute } from '../../router/routes';
+import { usePrefersReducedMotion } from '../../widgets/media-query-hooks';
+import { ProgressSpinner } from '../../widgets/progress-spinner';
+import { StoryItemCard } from '../home/story-item-card';
+import { navigateWithSharedPicture, storyTransitionTag } from '../home/story-transition';
+import { storyCellPicture } from './story-cell-picture';
+import './more-stories-list.css';
+
+export interface MoreStoriesListProps {
+  stories: readonly Story[];
+  /** A later page is on its way: one more cell with a progress indicator, scrolled into view. */
+  isLoadingMore: boolean;
+  /** The page listens to this element to ask for the next page. */
+  scrollRef: (element: HTMLUListElement | null) => void;
+  /** With the back arrow the page has no bottom bar under it, so the grid is taller. */
+  isShowBackButton: boolean;
+  label: string;
+}
+
+// Long enough for the new cell to be laid out before the jump to the end.
+const JUMP_AFTER_MS = 30;
+
+/** The see-all grid: two columns of story pictures, scrolling freely; each opens the story's preview. */
+export function MoreStoriesList({
+  stories,
+  isLoadingMore,
+  scrollRef,
+  isShowBackButton,
+  label,
+}: MoreStoriesListProps) {
+  const [grid, setGrid] = useState<HTMLUListElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLUListElement | null) => {
+      setGrid(element);
+      scrollRef(element);
+    },
+    [scrollRef],
+  );
+
+  useEffect(() => {
+    if (!isLoadingMore || !grid) return;
+    const timer = setTimeout(() => {
+      grid.scrollTop = grid.scrollHeight;
+    }, JUMP_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [isLoadingMore, grid]);
+
+  return (
+    <ul
+      ref={attach}
+      className={`more-stories-list${isShowBackButton ? '' : ' more-stories-list--tab'}`}
+      aria-label={label}
+      aria-busy={isLoadingMore}
+    >
+      {stories.map((story, i) => (
+        <li key={story.slug_uuid ?? story.id ?? `at-${i}`} className="more-stories-list__cell">
+          <StoryCell story={story} />
+        </li>
+      ))}
+      {isLoadingMore && (
+        <li className="more-stories-list__cell more-stories-list__cell--loading">
+          <ProgressSpinner label="Loading more stories" />
+        </li>
+      )}
+    </ul>
+  );
+}
+
+/** One story's picture; it moves into the preview's cover as the preview opens. */
+function StoryCell({ story }: { story: Story }) {
+  const router = useAppRouter();
+  const reduceMotion = usePrefersReducedMotion();
+  const box = useRef<HTMLSpanElement>(null);
+  const title = story.title ?? '';
+  const picture = storyCellPicture(story);
+  const open = () =>
+    navigateWithSharedPicture(
+      box.current,
+      storyTransitionTag(story),
+      () => flushSync(() => void router.push(StoryPreviewRoute({ myStory: story }))),
+      reduceMotion,
+    );
+  return (
+    <button type="button" className="more-stories-list__story" aria-label={title || 'Story'} onClick={open}>
+      <StoryItemCard
+        ref={box}
+        className="more-stories-list__card"
+        src={picture.src}
+        blurHash={picture.blurHash}
+        alt={title}
+      />
+    </button>
+  );
+}

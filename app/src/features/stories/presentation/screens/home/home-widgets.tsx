@@ -1,0 +1,100 @@
+// The home feed, top to bottom. With fewer than three featured collections or categories, the
+// sections that exist keep their places and the others are left out.
+import { useMemo } from 'react';
+import logo from '../../../../../assets/images/nimbaro_logo_transparent.svg';
+import type { Category, Collection } from '../../../data/models/catalogue-records';
+import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
+import { WHITE } from '../../router/routes';
+import { MessageDisplay } from '../../widgets/message-display';
+import { categoryParams, TOP_STORIES_PARAMS } from './featured-lists-decoder';
+import { HomeBanner } from './home-banner';
+import { SectionsHeader } from './sections-header';
+import { StorySection } from './story-section';
+import { StorySectionOneList, StorySectionThreeList, StorySectionTwoList } from './story-section-lists';
+import { StorySectionSmall } from './story-section-small';
+import { StoryOfTheDay } from './story-of-the-day';
+import './home-widgets.css';
+
+export const TOP_STORIES_DESCRIPTION =
+  'Discover unique stories accross communities in Africa. Stories for everyone! Stories old and new! Stories heard and stories remembered from Africa.';
+
+export const COLLECTION_COLORS = ['#860f82', '#f26726', '#343343'] as const;
+
+export interface HomeWidgetsProps {
+  collections: readonly Collection[];
+  categories: readonly Category[];
+  /** Whether remote configuration has supplied the featured collections yet. */
+  configured: boolean;
+}
+
+export function HomeWidgets({ collections, categories, configured }: HomeWidgetsProps) {
+  // Built once per list: the strips and their "See All" lists receive the same maps.
+  const params = useMemo(() => categories.map(categoryParams), [categories]);
+  if (!configured) {
+    return (
+      <div className="home-widgets">
+        <MessageDisplay message={SOMETHING_WENT_WRONG} />
+      </div>
+    );
+  }
+
+  const [first, second, third] = collections;
+  const category = (index: number) => {
+    const featured = categories[index];
+    const map = params[index];
+    if (!featured || !map) return null;
+    const title = featured.name ?? '';
+    return (
+      <div className="home-widgets__section">
+        <SectionsHeader title={title} description={featured.description ?? ''} params={map} />
+        <StorySectionSmall sectionNumber={index + 1} params={map} label={title} />
+      </div>
+    );
+  };
+
+  return (
+    <div className="home-widgets">
+      <h1 className="home-widgets__logo">
+        <img src={logo} alt="Nimbaro" width={120} height={80} />
+      </h1>
+      <div className="home-widgets__section">
+        <SectionsHeader
+          title="Top Stories"
+          description={TOP_STORIES_DESCRIPTION}
+          params={TOP_STORIES_PARAMS}
+        />
+        <StorySection />
+      </div>
+      <HomeBanner slot="bannerOne" />
+      {first && (
+        <StorySectionOneList
+          color={COLLECTION_COLORS[0]}
+          collection={first}
+          sectionNumber={1}
+          textColor={WHITE}
+        />
+      )}
+      {category(0)}
+      <StoryOfTheDay />
+      <HomeBanner slot="bannerTwo" />
+      {category(1)}
+      {second && (
+        <StorySectionTwoList
+          color={COLLECTION_COLORS[1]}
+          collection={second}
+          sectionNumber={2}
+          textColor={WHITE}
+        />
+      )}
+      {category(2)}
+      {third && (
+        <StorySectionThreeList
+          color={COLLECTION_COLORS[2]}
+          collection={third}
+          sectionNumber={3}
+          textColor={WHITE}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+// The main page: Home, Discover and Settings over a bottom bar, the administrator's add button, and
+// the question before the back action leaves the app.
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { session } from '../../../../../utils/session';
+import { usePlatform } from '../../app/platform-context';
+import { useAppRouter, useBackHandler } from '../../router/router-context';
+import { CreateStoryPageRoute } from '../../router/routes';
+import { AppDialog } from '../../widgets/app-dialog';
+import { LoadingWidget } from '../../widgets/loading-widget';
+import { useBrowserBackGuard } from './exit-guard-hooks';
+import { HomeScreen } from './home-screen';
+import { TabErrorBoundary } from './tab-error-boundary';
+import { AddCircleOutlineIcon, ExitIcon, GearIcon, HouseIcon, StoriesIcon } from './home-icons';
+import './main-home-page.css';
+
+// Loaded when first selected; a load that failed is tried again on the next visit.
+const lazyTabs = () => ({
+  MoreStoriesListPage: lazy(() =>
+    import('../explore/more-stories-list-page').then((m) => ({ default: m.MoreStoriesListPage })),
+  ),
+  SettingScreen: lazy(() => import('../settings/setting-screen').then((m) => ({ default: m.SettingScreen }))),
+});
+type LazyTabs = ReturnType<typeof lazyTabs>;
+
+export const EXIT_QUESTION = 'Do you want to exit the app?';
+
+interface TabItem {
+  readonly label: string;
+  readonly icon: ReactNode;
+}
+
+const TABS: readonly TabItem[] = [
+  { label: 'Home', icon: <HouseIcon /> },
+  { label: 'Discover', icon: <StoriesIcon /> },
+  { label: 'Settings', icon: <GearIcon /> },
+];
+
+/** Only the selected tab's view exists; returning to a tab builds it afresh. */
+function tabView(index: number, { MoreStoriesListPage, SettingScreen }: LazyTabs): ReactNode {
+  switch (index) {
+    case 1:
+      return <MoreStoriesListPage title="Discover" />;
+    case 2:
+      return <SettingScreen />;
+    default:
+      return <HomeScreen />;
+  }
+}
+
+export function MainHomePage() {
+  const router = useAppRouter();
+  const platform = usePlatform();
+  const [selected, setSelected] = useState(0);
+  const [tabs, setTabs] = useState(lazyTabs);
+  const [confirmingExit, setConfirmingExit] = useState(false);
+  const isAdmin = session.isAdmin;
+
+  useBackHandler(() => {
+    setConfirmingExit(true);
+    return true;
+  });
+  const browserGuard = useBrowserBackGuard(router, !platform.native);
+
+  const exit = () => {
+    setConfirmingExit(false);
+    if (platform.native) void router.exitApp();
+    else browserGuard.leave();
+  };
+
+  return (
+    <div className={`main-home-page${isAdmin ? ' main-home-page--admin' : ''}`}>
+      <div className="main-home-page__body">
+        <div key={selected} className="main-home-page__tab">
+          <TabErrorBoundary onError={() => setTabs(lazyTabs())}>
+            <Suspense fallback={<LoadingWidget />}>{tabView(selected, tabs)}</Suspense>
+          </TabErrorBoundary>
+        </div>
+      </div>
+
+      <div className="main-home-page__bar-shadow">
+        <nav className="main-home-page__bar" aria-label="Main">
+          {TABS.map((tab, i) => (
+            <button
+              key={tab.label}
+              type="button"
+              className={`main-home-page__item${i === selected ? ' main-home-page__item--selected' : ''}`}
+              aria-current={i === selected ? 'page' : undefined}
+              onClick={() => setSelected(i)}
+            >
+              <span className="main-home-page__icon">{tab.icon}</span>
+              <span className="main-home-page__label">{tab.label}</span>
+            </button>
+          ))}
+        </nav>
+      </div>
+
+      {isAdmin && (
+        <button
+          type="button"
+          className="main-home-page__add"
+          aria-label="Create a story"
+          onClick={() => void router.push(CreateStoryPageRoute())}
+        >
+          <AddCircleOutlineIcon />
+        </button>
+      )}
+
+      <AppDialog
+        open={confirmingExit}
+        onClose={() => setConfirmingExit(false)}
+        title="Confirm"
+        icon={<ExitIcon />}
+        actions={
+          <>
+            <button type="button" onClick={() => setConfirmingExit(false)}>
+              No
+            </button>
+            <button type="button" onClick={exit}>
+              Yes
+            </button>
+          </>
+        }
+      >
+        <p className="main-home-page__exit-question">{EXIT_QUESTION}</p>
+      </AppDialog>
+    </div>
+  );
+}

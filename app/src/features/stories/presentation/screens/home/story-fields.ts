@@ -1,0 +1,41 @@
+// What the feed's cards show of a story.
+import type { Story } from '../../../data/models/story-records';
+
+export interface StoryPictureSource {
+  readonly src?: string;
+  readonly blurHash?: string;
+}
+
+/** The landscape cover, else the portrait one, with the placeholder of the one chosen. */
+export function storyPicture(story: Story): StoryPictureSource {
+  if (story.landscape_asset_url)
+    return { src: story.landscape_asset_url, blurHash: story.landscape_blurhash };
+  if (story.portrait_asset_url) return { src: story.portrait_asset_url, blurHash: story.portrait_blurhash };
+  return {};
+}
+
+/** As `storyPicture`, but the small copy where the server made one: for cards much smaller than the cover. */
+export function storyThumbnail(story: Story): StoryPictureSource {
+  if (story.landscape_asset_url) {
+    return {
+      src: story.landscape_thumbnail_url || story.landscape_asset_url,
+      blurHash: story.landscape_blurhash,
+    };
+  }
+  if (story.portrait_asset_url) {
+    return {
+      src: story.portrait_thumbnail_url || story.portrait_asset_url,
+      blurHash: story.portrait_blurhash,
+    };
+  }
+  return {};
+}
+
+/** The user name, else the first and last names joined by a space. */
+export function storyAuthor(story: Story): string {
+  if (story.username) return story.username;
+  return [story.first_name, story.last_name].filter(Boolean).join(' ');
+}
+
+/** The alternative text of a story's picture: its title, or a plain word when it has none. */
+export const storyPictureAlt = (story: Story): string => story.title || 'Story';

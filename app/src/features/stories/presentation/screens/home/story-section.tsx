@@ -1,0 +1,86 @@
+// The "Top Stories" strip.
+import { useRef } from 'react';
+import type { Story } from '../../../data/models/story-records';
+import { useBloc } from '../../bloc-binding/bloc-provider';
+import { useBlocState } from '../../bloc-binding/bloc-hooks';
+import {
+  ErrorState,
+  GetStoriesEvent,
+  LoadedState,
+  LoadingState,
+  StoriesBloc,
+} from '../../blocs/stories-bloc';
+import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
+import { MessageDisplay } from '../../widgets/message-display';
+import { StoryPicture } from '../../widgets/story-picture';
+import { useOnCreate, useOpenStory } from './home-hooks';
+import { SectionLoadingBox } from './section-loading-box';
+import { storyAuthor, storyPicture, storyPictureAlt } from './story-fields';
+import './story-section.css';
+
+const STRIP_HEIGHT = 200;
+
+export function StorySection() {
+  const bloc = useBloc(StoriesBloc);
+  const state = useBlocState(bloc);
+  useOnCreate(() => bloc.add(new GetStoriesEvent()));
+
+  if (state instanceof LoadingState) {
+    return <SectionLoadingBox height={STRIP_HEIGHT} label="Loading top stories" />;
+  }
+  if (state instanceof LoadedState) return <StoriesList stories={state.stories} />;
+  if (state instanceof ErrorState) return <MessageDisplay message={state.message} />;
+  return <MessageDisplay message={SOMETHING_WENT_WRONG} />;
+}
+
+export interface StoriesListProps {
+  stories: readonly Story[];
+}
+
+/** A horizontal strip of top-story cards. */
+export function StoriesList({ stories }: StoriesListProps) {
+  const openStory = useOpenStory();
+  return (
+    <ul className="stories-list" aria-label="Top Stories">
+      {stories.map((story, i) => {
+        const picture = storyPicture(story);
+        return (
+          <li key={story.slug_uuid ?? story.id ?? i} className="stories-list__item">
+            <StoryTopList
+              picture={picture.src}
+              blurHash={picture.blurHash}
+              title={storyPictureAlt(story)}
+              author={storyAuthor(story)}
+              ageGroup={story.age_group ?? ''}
+              onOpen={(element) => openStory(story, element)}
+            />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+export interface StoryTopListProps {
+  picture?: string;
+  blurHash?: string;
+  title: string;
+  author: string;
+  ageGroup: string;
+  /** Receives the picture's box, which moves into the preview's cover. */
+  onOpen: (picture: HTMLElement | null) => void;
+}
+
+/** One top story: its picture, 300 by 170, with rounded corners. */
+export function StoryTopList({ picture, blurHash, title, author, ageGroup, onOpen }: StoryTopListProps) {
+  const box = useRef<HTMLSpanElement>(null);
+  const details = [author && `by ${author}`, ageGroup].filter(Boolean).join(', ');
+  return (
+    <button type="button" className="story-top-list" onClick={() => onOpen(box.current)}>
+      <span ref={box} className="story-top-list__box">
+        <StoryPicture className="story-top-list__picture" src={picture} blurHash={blurHash} alt={title} />
+      </span>
+      {details && <span className="story-top-list__details">{details}</span>}
+    </button>
+  );
+}

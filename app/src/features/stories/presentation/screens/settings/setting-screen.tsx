@@ -1,0 +1,125 @@
+import { useEffect, useState } from 'react';
+import { Utils } from '../../../../../utils/utils-launchers';
+import { usePlatform } from '../../app/platform-context';
+import { useBloc } from '../../bloc-binding/bloc-provider';
+import { useAppRouter } from '../../router/router-context';
+import { ProfilePageRoute } from '../../router/routes';
+import { ThemeBloc, ThemeChanged, ThemeMode } from '../../theme/theme-bloc';
+import { CustomBackButton } from '../../widgets/custom-back-button';
+import { RadioGroup, RadioRow } from '../../widgets/radio-row';
+import './setting-screen.css';
+
+const THEME_ROWS: readonly { mode: ThemeMode; label: string }[] = [
+  { mode: ThemeMode.system, label: 'System Mode' },
+  { mode: ThemeMode.light, label: 'Light Mode' },
+  { mode: ThemeMode.dark, label: 'Dark Mode' },
+];
+
+function ForwardArrow() {
+  return (
+    <svg
+      className="setting-screen__arrow"
+      viewBox="0 0 16 16"
+      width="16"
+      height="16"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path
+        d="M5 1.5 11.5 8 5 14.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function Entry({
+  title,
+  onPress,
+  accentArrow,
+}: {
+  title: string;
+  onPress: () => void;
+  accentArrow?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={`setting-screen__entry${accentArrow ? ' setting-screen__entry--accent' : ''}`}
+      onClick={onPress}
+    >
+      <span className="setting-screen__entry-title">{title}</span>
+      <ForwardArrow />
+    </button>
+  );
+}
+
+/** The settings page: profile, theme, legal pages, support mail and the installed version. */
+export function SettingScreen() {
+  const router = useAppRouter();
+  const themeBloc = useBloc(ThemeBloc);
+  const { launcher, packageInfo } = usePlatform();
+  // The mode in force, so that the selection never contradicts the theme on screen.
+  const [mode, setMode] = useState<ThemeMode>(() => themeBloc.state);
+  const [version, setVersion] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    packageInfo.getInfo().then(
+      (info) => {
+        if (live) setVersion(info.version);
+      },
+      // Without package information the version stays empty.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [packageInfo]);
+
+  const choose = (next: ThemeMode) => {
+    setMode(next);
+    themeBloc.add(new ThemeChanged(next));
+  };
+  // Not awaited, and a launcher that fails leaves the page as it was.
+  const launch = (open: () => Promise<void>) => () => void open().catch(() => undefined);
+
+  return (
+    <main className="setting-screen">
+      <CustomBackButton title="Settings" isShowBackButton={false} />
+      <div className="setting-screen__list">
+        <Entry title="My Profile" accentArrow onPress={() => void router.push(ProfilePageRoute())} />
+        <h2 className="setting-screen__heading">Switch App Theme</h2>
+        <RadioGroup label="Switch App Theme">
+          {THEME_ROWS.map((row) => (
+            <RadioRow
+              key={row.mode}
+              name="theme-mode"
+              value={row.mode}
+              checked={mode === row.mode}
+              onSelect={choose}
+              label={row.label}
+              accentWhenSelected={row.mode === ThemeMode.dark}
+            />
+          ))}
+        </RadioGroup>
+        <Entry title="Privacy Policy" onPress={launch(() => Utils.launchPrivacy(launcher))} />
+        <hr className="setting-screen__divider" />
+        <Entry title="Terms and Conditions" onPress={launch(() => Utils.launchterms(launcher))} />
+        <hr className="setting-screen__divider" />
+        <Entry title="Contact Support" onPress={launch(() => Utils.launchEmail(launcher, 'App Support'))} />
+        <hr className="setting-screen__divider" />
+        <Entry title="Share feedback" onPress={launch(() => Utils.launchEmail(launcher, 'App Feedback'))} />
+        <hr className="setting-screen__divider" />
+        <div className="setting-screen__version">
+          <span className="setting-screen__entry-title">App Version</span>
+          <span className="setting-screen__version-value">{version}</span>
+        </div>
+      </div>
+    </main>
+  );
+}
