@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -88,7 +89,42 @@ export default defineConfig(({ mode }) => {
   // A local build talks to the server that serves it, over plain HTTP on loopback.
   if (mode === 'debug' || mode === 'development') process.env.VITE_API_BASE_URL ??= 'origin';
   return {
-    plugins: [react(), preloadFirstRoute(), precompress()],
+    plugins: [
+      react(),
+      preloadFirstRoute(),
+      // The app shell stays on the device; pictures are kept once seen. The API is never cached.
+      VitePWA({
+        injectRegister: null,
+        registerType: 'autoUpdate',
+        manifest: {
+          name: 'Nimbaro Africa',
+          short_name: 'Nimbaro',
+          description: 'Read, write and discuss African stories.',
+          start_url: '/',
+          display: 'standalone',
+          background_color: '#ffffff',
+          theme_color: '#ffffff',
+          icons: [{ src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml' }],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,woff2}'],
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/v1\//, /^\/media\//, /^\/remote-config\.json/],
+          runtimeCaching: [
+            {
+              urlPattern: ({ url }) => url.pathname.startsWith('/media/'),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'nimbaro-pictures',
+                expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+          ],
+        },
+      }),
+      precompress(),
+    ],
     build: {
       target: 'es2022',
       sourcemap: false,

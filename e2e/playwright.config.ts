@@ -14,6 +14,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: process.env.E2E_BASE_URL,
     trace: 'off',
+    // Route interception must see every request; the service worker is measured in bench/.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

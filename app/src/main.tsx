@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
 import { startUp } from './start-up';
 import { init, Tokens } from './di/injection-container';
 import { sl } from './di/service-registry';
@@ -50,6 +51,15 @@ async function main(): Promise<void> {
   });
 }
 
+// Browsers keep the app shell and the pictures seen so far; a phone has them in the app itself.
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  });
+}
+
+registerServiceWorker();
 main().catch((error: unknown) => {
   showFatal('Nimbaro could not start', error instanceof Error ? error.message : String(error));
 });
