@@ -92,7 +92,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       preloadFirstRoute(),
-      // The app shell stays on the device; pictures are kept once seen. The API is never cached.
+      // The app shell stays on the device. Pictures have content-named addresses and long HTTP caching,
+      // so the browser cache keeps them; the API is never cached.
       VitePWA({
         injectRegister: null,
         registerType: 'autoUpdate',
@@ -110,17 +111,6 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,svg,woff2}'],
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/v1\//, /^\/media\//, /^\/remote-config\.json/],
-          runtimeCaching: [
-            {
-              urlPattern: ({ url }) => url.pathname.startsWith('/media/'),
-              handler: 'CacheFirst',
-              options: {
-                cacheName: 'nimbaro-pictures',
-                expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
-                cacheableResponse: { statuses: [200] },
-              },
-            },
-          ],
         },
       }),
       precompress(),

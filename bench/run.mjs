@@ -64,6 +64,10 @@ async function withServer(fn) {
 async function coldStart() {
   await withServer(async (origin) => {
     const chromium = process.env.CHROME_PATH || '/usr/bin/chromium';
+    execFileSync('node', [join(root, 'bench', 'returning-reader.mjs'), `${origin}/`, '3'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
     execFileSync(
       'node',
       [
