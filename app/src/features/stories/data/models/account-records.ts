@@ -10,13 +10,10 @@ import {
   type RecordOf,
 } from '../../../../core/records/record-codec';
 
-/** The status record with message, carried under "response" by every account answer but sign-in. */
-export const Response = defineRecord('Response', { message: any, status: int });
-export type Response = RecordOf<typeof Response.shape>;
+import { ResponseWithMessage as Response, StatusResponse } from '../../../../core/records/status-records';
 
-/** The bare status record of the sign-in answer. */
-export const StatusResponse = defineRecord('Response', { status: int });
-export type StatusResponse = RecordOf<typeof StatusResponse.shape>;
+// The status record with message is carried by every account answer but sign-in, which has the bare one.
+export { Response, StatusResponse };
 
 /** The signed-in user, as the sign-in answer (and its cached copy) carries it. */
 export const User = defineRecord('User', {

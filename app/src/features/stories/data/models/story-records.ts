@@ -11,13 +11,9 @@ import {
   type RecordOf,
 } from '../../../../core/records/record-codec';
 
-/** The status record with message, carried under "response" by most bodies. */
-export const ResponseWithMessage = defineRecord('Response', { message: any, status: int });
-export type ResponseWithMessage = RecordOf<typeof ResponseWithMessage.shape>;
+import { ResponseWithMessage, StatusResponse } from '../../../../core/records/status-records';
 
-/** The status record without message. */
-export const StatusResponse = defineRecord('Response', { status: int });
-export type StatusResponse = RecordOf<typeof StatusResponse.shape>;
+export { ResponseWithMessage, StatusResponse };
 
 /** The status record whose "status" must be there whenever the record is. */
 export const requiredStatusResponse: FieldCodec<StatusResponse> = {

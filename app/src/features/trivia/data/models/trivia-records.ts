@@ -10,9 +10,9 @@ import {
   type RecordOf,
 } from '../../../../core/records/record-codec';
 
-/** The status record with message, carried under "response". */
-export const Response = defineRecord('Response', { message: any, status: int });
-export type Response = RecordOf<typeof Response.shape>;
+import { ResponseWithMessage as Response } from '../../../../core/records/status-records';
+
+export { Response };
 
 /** Body of the answer-options call. */
 export const AnswerOptionsRequest = defineRecord('AnswerOptionsRequest', { options: list(str) });

@@ -3,7 +3,7 @@ import { Bloc, BlocEvent, BlocState, type Emitter } from '../../../../../core/bl
 import { ServerFailure } from '../../../../../core/errors/failures';
 import type { LoginResponse } from '../../../data/models/account-records';
 import type { AuthUseCase } from '../../../domain/usecases/auth-use-case';
-import { describeError, SOMETHING_WENT_WRONG } from './view-model-messages';
+import { describeError, SOMETHING_WENT_WRONG } from '../story-view-model-messages';
 
 export abstract class AuthEvent extends BlocEvent {}
 

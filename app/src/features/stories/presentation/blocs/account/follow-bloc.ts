@@ -3,7 +3,7 @@ import { Bloc, BlocEvent, BlocState, type Emitter } from '../../../../../core/bl
 import type { Outcome } from '../../../../../core/outcome';
 import type { FollowUserRequest, Subscription } from '../../../data/models/account-records';
 import type { UserUsecase } from '../../../domain/usecases/user-usecase';
-import { SOMETHING_WENT_WRONG } from './view-model-messages';
+import { SOMETHING_WENT_WRONG } from '../story-view-model-messages';
 
 export abstract class FollowEvent extends BlocEvent {}
 

@@ -3,7 +3,7 @@ import { Bloc, BlocEvent, BlocState, type Emitter } from '../../../../../core/bl
 import { ServerFailure } from '../../../../../core/errors/failures';
 import type { ProfileUser } from '../../../data/models/account-records';
 import type { UserUsecase } from '../../../domain/usecases/user-usecase';
-import { describeError, SOMETHING_WENT_WRONG } from './view-model-messages';
+import { describeError, SOMETHING_WENT_WRONG } from '../story-view-model-messages';
 
 export abstract class UserEvent extends BlocEvent {}
 
