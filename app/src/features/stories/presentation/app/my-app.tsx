@@ -1,5 +1,5 @@
 // The root view: shared view models in scope, the one router, the theme, the start hooks.
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { sl } from '../../../../di/service-registry';
 import { Tokens } from '../../../../di/injection-container';
 import type { AppPlatform } from '../../../../platform/app-platform';
@@ -61,6 +61,19 @@ const sharedViewModels = [
   provide(CreateQuestionsBloc, () => sl.get(Tokens.CreateQuestionsBloc)),
   provide(AnswerOptionsBloc, () => sl.get(Tokens.AnswerOptionsBloc)),
 ];
+
+/** A view the app can run without: if its code cannot be loaded (offline), it is left out. */
+class OptionalView extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 export interface MyAppProps {
   platform: AppPlatform;
@@ -124,12 +137,14 @@ export function MyApp({ platform }: MyAppProps) {
         <BlocProvider type={ThemeBloc} create={() => new ThemeBloc()}>
           <ThemedApp router={router} platform={platform}>
             {decision !== UpdateDecision.upToDate && (
-              <Suspense fallback={null}>
-                <UpdateAppScreen
-                  forceUpdate={decision === UpdateDecision.required}
-                  onSkip={() => setDecision(UpdateDecision.upToDate)}
-                />
-              </Suspense>
+              <OptionalView>
+                <Suspense fallback={null}>
+                  <UpdateAppScreen
+                    forceUpdate={decision === UpdateDecision.required}
+                    onSkip={() => setDecision(UpdateDecision.upToDate)}
+                  />
+                </Suspense>
+              </OptionalView>
             )}
           </ThemedApp>
         </BlocProvider>
@@ -151,8 +166,10 @@ function ThemedApp({
   return (
     <ThemeRoot mode={mode}>
       <SnackBarHost>
-        <AppRouterView router={router} backButton={platform.native ? capacitorBackButton : noBackButton} />
-        {children}
+        {/* The update page goes over the pages, inside the router's reach: the back action is its own. */}
+        <AppRouterView router={router} backButton={platform.native ? capacitorBackButton : noBackButton}>
+          {children}
+        </AppRouterView>
       </SnackBarHost>
     </ThemeRoot>
   );

@@ -2,7 +2,7 @@
 import '../widgets/test-kit/dom-test-setup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaQueryFake, REDUCED_MOTION } from '../widgets/test-kit/media-query-fake';
 import { SIGNED_IN, namedPages } from '../widgets/test-kit/router-test-kit';
 import { AppRouter } from './app-router';
@@ -11,6 +11,7 @@ import { ROUTE_NAMES } from './route-table';
 import { useAppRouter, useBackHandler, useShownRouteName } from './router-context';
 import { ComingSoonPage } from './coming-soon-page';
 import { DefaultPage } from '../widgets/default-page';
+import { lazyWithRetry } from '../widgets/lazy-with-retry';
 import * as routes from './routes';
 import { session } from '../../../../utils/session';
 
@@ -129,6 +130,102 @@ describe('AppRouterView', () => {
     act(() => window.history.back());
     await waitFor(() => expect(router.getStack()).toHaveLength(1));
     expect(screen.getByText('page MainHomePageRoute')).toBeInTheDocument();
+  });
+});
+
+/** A page whose code fails to arrive `failures` times (offline), then arrives. */
+function flakyPage(failures: number) {
+  let left = failures;
+  const load = vi.fn(async () => {
+    if (left-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+    return { default: () => <p>profile loaded</p> };
+  });
+  return { Page: lazyWithRetry(load), load };
+}
+
+function phoneBackButton() {
+  const port = {
+    press: () => {},
+    onBackButton: (onPress: () => void) => {
+      port.press = onPress;
+      return () => undefined;
+    },
+    exitApp: vi.fn(async () => {}),
+  };
+  return port;
+}
+
+describe('a page whose code cannot be fetched', () => {
+  let uninstall: () => void;
+  beforeEach(() => {
+    uninstall = new MediaQueryFake({ [REDUCED_MOTION]: true }).install();
+    // React reports the caught failure on the console; the page says it.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => uninstall());
+
+  function openFlaky(failures: number) {
+    const router = new AppRouter(SIGNED_IN);
+    const backButton = phoneBackButton();
+    const { Page, load } = flakyPage(failures);
+    const view = render(
+      <AppRouterView
+        router={router}
+        pages={namedPages({ MainHomePageRoute: Counter, ProfilePageRoute: Page })}
+        backButton={backButton}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    act(() => void router.push(routes.ProfilePageRoute()));
+    return { router, backButton, load, top: () => within(layers(view.container).at(-1)!), ...view };
+  }
+
+  it('says so in its own layer, with a back arrow; the page under it keeps its state', async () => {
+    const { router, top, container } = openFlaky(1);
+    const alert = await top().findByRole('alert');
+    expect(alert).toHaveTextContent('Ooops!, something went wrong');
+    expect(layers(container)).toHaveLength(2);
+
+    fireEvent.click(top().getByRole('button', { name: 'Back' }));
+    expect(router.getStack()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the phone back button', (press: () => void) => press()],
+    ['the browser back button', () => window.history.back()],
+  ])('pops on %s like any page', async (_, back) => {
+    const { router, backButton, top } = openFlaky(1);
+    await top().findByRole('alert');
+    act(() => back(backButton.press));
+    await waitFor(() => expect(router.getStack()).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
+    expect(backButton.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('"Try again" fetches the code again, and says so again while it still fails', async () => {
+    const { load, top } = openFlaky(2);
+    await top().findByRole('alert');
+    fireEvent.click(top().getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await top().findByRole('alert');
+
+    fireEvent.click(top().getByRole('button', { name: 'Try again' }));
+    expect(await top().findByText('profile loaded')).toBeInTheDocument();
+    expect(top().queryByRole('alert')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('as the only page, offers no way back but "Try again"', async () => {
+    const router = new AppRouter(SIGNED_IN);
+    const { Page } = flakyPage(1);
+    render(
+      <AppRouterView router={router} pages={namedPages({ MainHomePageRoute: Page })} mirrorHistory={false} />,
+    );
+    await screen.findByRole('alert');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('profile loaded')).toBeInTheDocument();
   });
 });
 

@@ -9,10 +9,13 @@ import {
   useSyncExternalStore,
   type ComponentType,
   type AnimationEvent,
+  type ReactNode,
 } from 'react';
 import { noBackButton, type BackButtonPort } from '../../../../platform/back-button/back-button-port';
+import { CustomBackButton } from '../widgets/custom-back-button';
 import { LoadingWidget } from '../widgets/loading-widget';
 import { usePrefersReducedMotion } from '../widgets/media-query-hooks';
+import { RetryErrorBoundary } from '../widgets/retry-error-boundary';
 import type { AppRouter, StackEntry } from './app-router';
 import { routePages } from './route-pages';
 import {
@@ -37,6 +40,8 @@ export interface AppRouterViewProps {
   backButton?: BackButtonPort;
   /** Mirror the stack into `window.history`, so that the browser's back button pops. */
   mirrorHistory?: boolean;
+  /** Views drawn over every page (the update page): they reach the router, and may take the back action. */
+  children?: ReactNode;
 }
 
 function settled(layers: readonly Layer[]): Layer[] {
@@ -51,6 +56,7 @@ export function AppRouterView({
   pages = routePages,
   backButton = noBackButton,
   mirrorHistory = true,
+  children,
 }: AppRouterViewProps) {
   const stack = useSyncExternalStore(router.subscribe, router.getStack, router.getStack);
   const animate = !usePrefersReducedMotion();
@@ -93,11 +99,13 @@ export function AppRouterView({
               // While a page slides, the one it uncovers or covers shows through.
               visible={i >= top || layer.phase === 'covered' || (arriving && i === top - 1)}
               takeFocus={layer.entry.id !== firstEntryId}
+              canGoBack={layer.entry.id !== stack[0]?.id}
               pages={pages}
               onFinished={onFinished}
             />
           ))}
         </div>
+        {children}
       </RoutePagesContext>
     </RouterContext>
   );
@@ -109,6 +117,8 @@ interface PageLayerProps {
   isTop: boolean;
   visible: boolean;
   takeFocus: boolean;
+  /** Not the bottom page: a page that failed to build still shows the back arrow. */
+  canGoBack: boolean;
   pages: RoutePages;
   onFinished: (id: number) => void;
 }
@@ -119,6 +129,7 @@ const PageLayer = memo(function PageLayer({
   isTop,
   visible,
   takeFocus,
+  canGoBack,
   pages,
   onFinished,
 }: PageLayerProps) {
@@ -158,9 +169,12 @@ const PageLayer = memo(function PageLayer({
       onAnimationEnd={onAnimationEnd}
     >
       <EntryContext value={entry}>
-        <Suspense fallback={<LoadingWidget />}>
-          {entry.kind === 'page' ? entry.render() : <RoutePage entry={entry} pages={pages} />}
-        </Suspense>
+        {/* A page whose code cannot be fetched fails alone: the pages under it and the router go on. */}
+        <RetryErrorBoundary header={<CustomBackButton title="" isShowBackButton={canGoBack} />}>
+          <Suspense fallback={<LoadingWidget />}>
+            {entry.kind === 'page' ? entry.render() : <RoutePage entry={entry} pages={pages} />}
+          </Suspense>
+        </RetryErrorBoundary>
       </EntryContext>
     </div>
   );

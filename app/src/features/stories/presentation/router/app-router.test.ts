@@ -141,6 +141,35 @@ describe('back actions', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it('a view over every page takes the back action first, whichever page is on top', () => {
+    const router = new AppRouter(signedIn);
+    const page = vi.fn(() => true);
+    router.addBackHandler(router.top.id, page);
+    const overlay = vi.fn(() => true);
+    const remove = router.addOverlayBackHandler(overlay);
+    // Registered after the view's: still asked after it.
+    router.addBackHandler(router.top.id, page);
+    expect(router.handleBack()).toBe(true);
+    void router.push(ProfilePageRoute());
+    expect(router.handleBack()).toBe(true);
+    expect(names(router)).toEqual(['MainHomePageRoute', 'ProfilePageRoute']);
+    expect(overlay).toHaveBeenCalledTimes(2);
+    expect(page).not.toHaveBeenCalled();
+
+    remove();
+    expect(router.handleBack()).toBe(true);
+    expect(names(router)).toEqual(['MainHomePageRoute']);
+    expect(overlay).toHaveBeenCalledTimes(2);
+  });
+
+  it('a view over every page that lets the action through leaves it to the page', () => {
+    const router = new AppRouter(signedIn);
+    void router.push(ProfilePageRoute());
+    router.addOverlayBackHandler(() => false);
+    expect(router.handleBack()).toBe(true);
+    expect(names(router)).toEqual(['MainHomePageRoute']);
+  });
+
   it('the phone back button pops, and leaves the app when nothing is left', () => {
     let press = () => {};
     const exitApp = vi.fn(async () => {});
@@ -271,6 +300,15 @@ describe('history mirroring', () => {
     const { history, router } = connected();
     void router.push(ProfilePageRoute());
     router.addBackHandler(router.top.id, () => true);
+    history.user(-1);
+    expect(names(router)).toEqual(['MainHomePageRoute', 'ProfilePageRoute']);
+    expect(history.depth).toBe(1);
+  });
+
+  it('gives the entry back when a view over every page takes the back action', () => {
+    const { history, router } = connected();
+    void router.push(ProfilePageRoute());
+    router.addOverlayBackHandler(() => true);
     history.user(-1);
     expect(names(router)).toEqual(['MainHomePageRoute', 'ProfilePageRoute']);
     expect(history.depth).toBe(1);

@@ -65,6 +65,7 @@ export class AppRouter {
   private readonly listeners = new Set<() => void>();
   private readonly settlers = new Map<number, (result: unknown) => void>();
   private readonly backHandlers = new Map<number, BackHandler[]>();
+  private readonly overlayBackHandlers: BackHandler[] = [];
   private readonly keepHistoryOf: ReadonlyMap<RouteName, boolean>;
 
   // History mirroring: depth d of the current history entry is the stack's length minus one.
@@ -137,10 +138,12 @@ export class AppRouter {
   }
 
   /**
-   * The system back action: the top page's own handler first, then a pop.
+   * The system back action: a view over every page first, then the top page's own handler, then a pop.
    * False when nothing took it, which on a phone means leaving the app.
    */
   handleBack(): boolean {
+    const overlay = this.overlayBackHandlers.at(-1);
+    if (overlay?.()) return true;
     const handlers = this.backHandlers.get(this.top.id);
     if (handlers?.length && handlers.at(-1)!()) return true;
     return this.pop();
@@ -154,6 +157,18 @@ export class AppRouter {
     return () => {
       const index = handlers.indexOf(handler);
       if (index >= 0) handlers.splice(index, 1);
+    };
+  }
+
+  /**
+   * Lets a view drawn over every page (the update page) take the back action before any page does,
+   * whichever page is on top; returns the removal.
+   */
+  addOverlayBackHandler(handler: BackHandler): () => void {
+    this.overlayBackHandlers.push(handler);
+    return () => {
+      const index = this.overlayBackHandlers.indexOf(handler);
+      if (index >= 0) this.overlayBackHandlers.splice(index, 1);
     };
   }
 

@@ -1,46 +1,51 @@
-// The page of each route, loaded when first opened. A screen that lands replaces its line here.
-import { lazy } from 'react';
+// The page of each route, loaded when first opened, and again after a load that failed.
+// A screen that lands replaces its line here.
+import { lazyWithRetry } from '../widgets/lazy-with-retry';
 import type { RoutePages } from './router-context';
 
 const comingSoon = () => import('./coming-soon-page').then((m) => ({ default: m.ComingSoonPage }));
 
 export const routePages: RoutePages = {
-  HomeScreenRoute: lazy(() => import('../screens/home/home-screen').then((m) => ({ default: m.HomeScreen }))),
-  MainHomePageRoute: lazy(() =>
+  HomeScreenRoute: lazyWithRetry(() =>
+    import('../screens/home/home-screen').then((m) => ({ default: m.HomeScreen })),
+  ),
+  MainHomePageRoute: lazyWithRetry(() =>
     import('../screens/home/main-home-page').then((m) => ({ default: m.MainHomePage })),
   ),
-  ExplorePageRoute: lazy(() =>
+  ExplorePageRoute: lazyWithRetry(() =>
     import('../screens/explore/explore-page').then((m) => ({ default: m.ExplorePageRoutePage })),
   ),
-  StoryTypeScreenRoute: lazy(comingSoon),
-  CreateStoryFirstSectionRoute: lazy(comingSoon),
-  CreateStoryAssetSectionRoute: lazy(comingSoon),
-  StoryPreviewRoute: lazy(comingSoon),
-  TextStoryViewPageRoute: lazy(comingSoon),
-  LoginScreenDialogRoute: lazy(() =>
+  StoryTypeScreenRoute: lazyWithRetry(comingSoon),
+  CreateStoryFirstSectionRoute: lazyWithRetry(comingSoon),
+  CreateStoryAssetSectionRoute: lazyWithRetry(comingSoon),
+  StoryPreviewRoute: lazyWithRetry(comingSoon),
+  TextStoryViewPageRoute: lazyWithRetry(comingSoon),
+  LoginScreenDialogRoute: lazyWithRetry(() =>
     import('../screens/login/login-screen-dialog').then((m) => ({ default: m.LoginScreenDialog })),
   ),
-  PersonalizationScreenRoute: lazy(() =>
+  PersonalizationScreenRoute: lazyWithRetry(() =>
     import('../screens/personalisation/personalization-screen').then((m) => ({
       default: m.PersonalizationScreen,
     })),
   ),
-  CreateStoryChapterSectionsRoute: lazy(comingSoon),
-  CreateStoryPageRoute: lazy(comingSoon),
-  SettingScreenRoute: lazy(() =>
+  CreateStoryChapterSectionsRoute: lazyWithRetry(comingSoon),
+  CreateStoryPageRoute: lazyWithRetry(comingSoon),
+  SettingScreenRoute: lazyWithRetry(() =>
     import('../screens/settings/setting-screen').then((m) => ({ default: m.SettingScreen })),
   ),
-  ProfilePageRoute: lazy(comingSoon),
-  OnBoardingPageRoute: lazy(() =>
+  ProfilePageRoute: lazyWithRetry(comingSoon),
+  OnBoardingPageRoute: lazyWithRetry(() =>
     import('../screens/onboarding/on-boarding-page').then((m) => ({ default: m.OnBoardingPage })),
   ),
-  LiveChatWidgetRoute: lazy(comingSoon),
-  DefaultPageRoute: lazy(() => import('../widgets/default-page').then((m) => ({ default: m.DefaultPage }))),
-  AuthorProfilePageRoute: lazy(comingSoon),
-  MoreStoriesListPageRoute: lazy(() =>
+  LiveChatWidgetRoute: lazyWithRetry(comingSoon),
+  DefaultPageRoute: lazyWithRetry(() =>
+    import('../widgets/default-page').then((m) => ({ default: m.DefaultPage })),
+  ),
+  AuthorProfilePageRoute: lazyWithRetry(comingSoon),
+  MoreStoriesListPageRoute: lazyWithRetry(() =>
     import('../screens/explore/more-stories-list-page').then((m) => ({
       default: m.MoreStoriesListRoutePage,
     })),
   ),
-  QuizFormScreenRoute: lazy(comingSoon),
+  QuizFormScreenRoute: lazyWithRetry(comingSoon),
 };

@@ -61,3 +61,20 @@ export function useBackHandler(handler: BackHandler | null): void {
     return router.addBackHandler(entry.id, () => latest.current?.() ?? false);
   }, [router, entry, active]);
 }
+
+/**
+ * As `useBackHandler`, for a view drawn over all the pages rather than inside one (the update page): it
+ * takes the back action before the page on top does. Null registers nothing.
+ */
+export function useOverlayBackHandler(handler: BackHandler | null): void {
+  const router = useContext(RouterContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  const active = handler !== null;
+  useEffect(() => {
+    if (!router || !active) return;
+    return router.addOverlayBackHandler(() => latest.current?.() ?? false);
+  }, [router, active]);
+}

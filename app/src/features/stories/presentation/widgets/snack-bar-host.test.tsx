@@ -4,7 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showNotLoggedInError, type SnackBarPort } from '../../../../utils/snack-bar-port';
-import { SnackBarHost, useSnackBar } from './snack-bar-host';
+import { AppRouter } from '../router/app-router';
+import { AppRouterView } from '../router/app-router-view';
+import { ProfilePageRoute } from '../router/routes';
+import { SnackBarHost, useSnackBar, useSnackBarLift } from './snack-bar-host';
+import { MediaQueryFake, REDUCED_MOTION } from './test-kit/media-query-fake';
+import { SIGNED_IN, namedPages } from './test-kit/router-test-kit';
 
 let port: SnackBarPort;
 function Grab() {
@@ -67,5 +72,49 @@ describe('SnackBarHost', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(status()).toHaveTextContent('next');
+  });
+});
+
+describe('SnackBarHost lifted by a page', () => {
+  let uninstall: () => void;
+  beforeEach(() => {
+    uninstall = new MediaQueryFake({ [REDUCED_MOTION]: true }).install();
+  });
+  afterEach(() => uninstall());
+
+  function PageWithBar() {
+    useSnackBarLift(85);
+    return <p>main page</p>;
+  }
+  const lift = () => status().style.getPropertyValue('--snack-bar-lift');
+
+  it('keeps the bars above the bottom bar of the page on top, and only while it is on top', () => {
+    const router = new AppRouter(SIGNED_IN);
+    render(
+      <SnackBarHost>
+        <AppRouterView
+          router={router}
+          pages={namedPages({ MainHomePageRoute: PageWithBar })}
+          mirrorHistory={false}
+        />
+      </SnackBarHost>,
+    );
+    const seen = [lift()];
+    act(() => void router.push(ProfilePageRoute()));
+    seen.push(lift());
+    act(() => void router.pop());
+    seen.push(lift());
+    expect(seen).toEqual(['85px', '0px', '85px']);
+  });
+
+  it('drops the lift when the page goes', () => {
+    const view = render(
+      <SnackBarHost>
+        <PageWithBar />
+      </SnackBarHost>,
+    );
+    expect(lift()).toBe('85px');
+    view.rerender(<SnackBarHost />);
+    expect(lift()).toBe('0px');
   });
 });

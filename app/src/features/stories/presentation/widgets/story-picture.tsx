@@ -1,25 +1,36 @@
 import { decode, isBlurhashValid } from 'blurhash';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import defaultStoryImage from '../../../../assets/images/default_story_image.svg';
+import { ProgressSpinner } from './progress-spinner';
 import './story-picture.css';
 
+/**
+ * Where the picture sits on the first paint of its page: below the fold it waits until it nears the
+ * viewport; above it, it loads at once; the first picture of a page also goes ahead of other requests.
+ */
+export type PicturePlacement = 'below-fold' | 'above-fold' | 'first';
+
 export interface StoryPictureProps {
-  /** The picture's address; the default story picture when empty or when it fails. */
+  /** The picture's address; the default story picture when empty. */
   src?: string;
-  /** Drawn in the box until the picture has arrived. */
+  /** Drawn in the box until the picture has arrived; a small spinner where there is none. */
   blurHash?: string;
   alt: string;
   className?: string;
+  placement?: PicturePlacement;
 }
+
+type PictureState = 'loading' | 'loaded' | 'failed';
 
 // The placeholder is decoded small and stretched by the browser: it is a blur anyway.
 const HASH_SIZE = 32;
+const SPINNER_SIZE = 24;
 
 function BlurHashCanvas({ hash }: { hash: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const element = canvas.current;
-    if (!element || !isBlurhashValid(hash).result) return;
+    if (!element) return;
     const context = element.getContext('2d');
     if (!context) return;
     const pixels = decode(hash, HASH_SIZE, HASH_SIZE);
@@ -38,33 +49,62 @@ function BlurHashCanvas({ hash }: { hash: string }) {
   );
 }
 
+function BrokenPictureIcon() {
+  return (
+    <svg
+      className="story-picture__error"
+      viewBox="0 0 24 24"
+      width="32"
+      height="32"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path
+        d="M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2Zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4Z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
 /**
- * A story picture that fills the box its parent sizes: the BlurHash (or the placeholder colour)
- * first, the picture fading in over it once loaded; loaded only when near the viewport.
+ * A story picture that fills the box its parent sizes. Until the picture arrives the box shows the
+ * BlurHash, or the placeholder colour with a small spinner; a picture that cannot be fetched leaves an
+ * error icon in the box. Nothing here changes the box's size.
  */
-export function StoryPicture({ src, blurHash, alt, className }: StoryPictureProps) {
-  const [status, setStatus] = useState<{ src?: string; state: 'loading' | 'loaded' | 'failed' }>({
-    src,
-    state: 'loading',
-  });
+export function StoryPicture({ src, blurHash, alt, className, placement = 'below-fold' }: StoryPictureProps) {
+  const [status, setStatus] = useState<{ src?: string; state: PictureState }>({ src, state: 'loading' });
   // A new address starts over (derived during render, so no frame shows the old state).
   const state = status.src === src ? status.state : 'loading';
   if (status.src !== src) setStatus({ src, state: 'loading' });
+  const hash = useMemo(
+    () => (blurHash && isBlurhashValid(blurHash).result ? blurHash : undefined),
+    [blurHash],
+  );
 
-  const shown = !src || state === 'failed' ? defaultStoryImage : src;
+  const classes = ['story-picture', `story-picture--${state}`];
+  if (className) classes.push(className);
   return (
-    <span className={`story-picture${className ? ` ${className}` : ''}`}>
-      {blurHash && state !== 'loaded' && <BlurHashCanvas hash={blurHash} />}
+    <span className={classes.join(' ')}>
+      {state === 'loading' &&
+        (hash ? (
+          <BlurHashCanvas hash={hash} />
+        ) : (
+          <span className="story-picture__progress" aria-hidden="true">
+            <ProgressSpinner size={SPINNER_SIZE} />
+          </span>
+        ))}
+      {state === 'failed' && <BrokenPictureIcon />}
+      {/* Stays when it fails, unseen, so that the box keeps its name for screen readers. */}
       <img
-        className={`story-picture__image${state === 'loaded' ? ' story-picture__image--loaded' : ''}`}
-        src={shown}
+        className="story-picture__image"
+        src={src || defaultStoryImage}
         alt={alt}
-        loading="lazy"
+        loading={placement === 'below-fold' ? 'lazy' : 'eager'}
+        fetchPriority={placement === 'first' ? 'high' : undefined}
         decoding="async"
         onLoad={() => setStatus({ src, state: 'loaded' })}
-        onError={() => {
-          if (shown !== defaultStoryImage) setStatus({ src, state: 'failed' });
-        }}
+        onError={() => setStatus({ src, state: 'failed' })}
       />
     </span>
   );

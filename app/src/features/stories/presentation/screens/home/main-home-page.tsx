@@ -1,26 +1,30 @@
 // The main page: Home, Discover and Settings over a bottom bar, the administrator's add button, and
 // the question before the back action leaves the app.
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type CSSProperties, type ReactNode } from 'react';
 import { session } from '../../../../../utils/session';
 import { usePlatform } from '../../app/platform-context';
 import { useAppRouter, useBackHandler } from '../../router/router-context';
 import { CreateStoryPageRoute } from '../../router/routes';
 import { AppDialog } from '../../widgets/app-dialog';
+import { lazyWithRetry } from '../../widgets/lazy-with-retry';
 import { LoadingWidget } from '../../widgets/loading-widget';
+import { RetryErrorBoundary } from '../../widgets/retry-error-boundary';
+import { useSnackBarLift } from '../../widgets/snack-bar-host';
 import { useBrowserBackGuard } from './exit-guard-hooks';
 import { HomeScreen } from './home-screen';
-import { TabErrorBoundary } from './tab-error-boundary';
 import { AddCircleOutlineIcon, ExitIcon, GearIcon, HouseIcon, StoriesIcon } from './home-icons';
 import './main-home-page.css';
 
-// Loaded when first selected; a load that failed is tried again on the next visit.
-const lazyTabs = () => ({
-  MoreStoriesListPage: lazy(() =>
-    import('../explore/more-stories-list-page').then((m) => ({ default: m.MoreStoriesListPage })),
-  ),
-  SettingScreen: lazy(() => import('../settings/setting-screen').then((m) => ({ default: m.SettingScreen }))),
-});
-type LazyTabs = ReturnType<typeof lazyTabs>;
+// Loaded when first selected; a load that failed is tried again on "Try again" or the next visit.
+const MoreStoriesListPage = lazyWithRetry(() =>
+  import('../explore/more-stories-list-page').then((m) => ({ default: m.MoreStoriesListPage })),
+);
+const SettingScreen = lazyWithRetry(() =>
+  import('../settings/setting-screen').then((m) => ({ default: m.SettingScreen })),
+);
+
+/** The bottom bar's height; snack bars show above it. */
+const BOTTOM_BAR_HEIGHT = 85;
 
 export const EXIT_QUESTION = 'Do you want to exit the app?';
 
@@ -36,7 +40,7 @@ const TABS: readonly TabItem[] = [
 ];
 
 /** Only the selected tab's view exists; returning to a tab builds it afresh. */
-function tabView(index: number, { MoreStoriesListPage, SettingScreen }: LazyTabs): ReactNode {
+function tabView(index: number): ReactNode {
   switch (index) {
     case 1:
       return <MoreStoriesListPage title="Discover" />;
@@ -51,9 +55,9 @@ export function MainHomePage() {
   const router = useAppRouter();
   const platform = usePlatform();
   const [selected, setSelected] = useState(0);
-  const [tabs, setTabs] = useState(lazyTabs);
   const [confirmingExit, setConfirmingExit] = useState(false);
   const isAdmin = session.isAdmin;
+  useSnackBarLift(BOTTOM_BAR_HEIGHT);
 
   useBackHandler(() => {
     setConfirmingExit(true);
@@ -68,12 +72,19 @@ export function MainHomePage() {
   };
 
   return (
-    <div className={`main-home-page${isAdmin ? ' main-home-page--admin' : ''}`}>
+    <div
+      className={`main-home-page${isAdmin ? ' main-home-page--admin' : ''}`}
+      style={
+        {
+          '--main-home-bar-height': `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
+        } as CSSProperties
+      }
+    >
       <div className="main-home-page__body">
         <div key={selected} className="main-home-page__tab">
-          <TabErrorBoundary onError={() => setTabs(lazyTabs())}>
-            <Suspense fallback={<LoadingWidget />}>{tabView(selected, tabs)}</Suspense>
-          </TabErrorBoundary>
+          <RetryErrorBoundary>
+            <Suspense fallback={<LoadingWidget />}>{tabView(selected)}</Suspense>
+          </RetryErrorBoundary>
         </div>
       </div>
 

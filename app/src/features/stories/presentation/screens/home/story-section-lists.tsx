@@ -1,6 +1,6 @@
 // The three featured collection cards. Their story areas differ on purpose: each card has its own
 // texts for the initial, empty and error states.
-import { lazy, useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Collection } from '../../../data/models/catalogue-records';
 import type { Story } from '../../../data/models/story-records';
 import { useBloc } from '../../bloc-binding/bloc-provider';
@@ -34,6 +34,7 @@ import { useAppRouter } from '../../router/router-context';
 import { ExplorePageRoute } from '../../router/routes';
 import { AuthorStoriesList } from '../../widgets/author-stories-list';
 import { EmptyMessageDisplay } from '../../widgets/empty-message-display';
+import { lazyWithRetry } from '../../widgets/lazy-with-retry';
 import { MessageDisplay } from '../../widgets/message-display';
 import { StoryPicture } from '../../widgets/story-picture';
 import { useFarEndPaging } from '../explore/far-end-paging';
@@ -42,7 +43,9 @@ import { useErrorSnackBar, useOnCreate } from './home-hooks';
 import { SectionLoadingBox } from './section-loading-box';
 import './story-section-lists.css';
 
-const ExplorePage = lazy(() => import('../explore/explore-page').then((m) => ({ default: m.ExplorePage })));
+const ExplorePage = lazyWithRetry(() =>
+  import('../explore/explore-page').then((m) => ({ default: m.ExplorePage })),
+);
 
 export const EMPTY3 = 'Empty3';
 export const NO_STORIES_FOR_THIS_COLLECTION = 'No stories for this collection';
@@ -193,6 +196,8 @@ function CollectionCard({
         src={collection.url}
         blurHash={collection.blurhash}
         alt={title}
+        // The first card starts right under the top stories, on screen at once.
+        placement={sectionNumber === 1 ? 'above-fold' : 'below-fold'}
       />
       <div className="collection-card__row">
         <h2 id={titleId} className="collection-card__title">

@@ -12,13 +12,19 @@ import {
 } from '../../blocs/stories-bloc';
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
 import { MessageDisplay } from '../../widgets/message-display';
-import { StoryPicture } from '../../widgets/story-picture';
+import { StoryPicture, type PicturePlacement } from '../../widgets/story-picture';
 import { useOnCreate, useOpenStory } from './home-hooks';
 import { SectionLoadingBox } from './section-loading-box';
 import { storyAuthor, storyPicture, storyPictureAlt } from './story-fields';
 import './story-section.css';
 
 const STRIP_HEIGHT = 200;
+// The strip is the first thing under the header: its first cards are on screen at once (two on a phone,
+// three on a wider screen), the first of all being the feed's first picture.
+const CARDS_ABOVE_FOLD = 3;
+
+const placementAt = (index: number): PicturePlacement =>
+  index === 0 ? 'first' : index < CARDS_ABOVE_FOLD ? 'above-fold' : 'below-fold';
 
 export function StorySection() {
   const bloc = useBloc(StoriesBloc);
@@ -52,6 +58,7 @@ export function StoriesList({ stories }: StoriesListProps) {
               title={storyPictureAlt(story)}
               author={storyAuthor(story)}
               ageGroup={story.age_group ?? ''}
+              placement={placementAt(i)}
               onOpen={(element) => openStory(story, element)}
             />
           </li>
@@ -67,18 +74,33 @@ export interface StoryTopListProps {
   title: string;
   author: string;
   ageGroup: string;
+  placement?: PicturePlacement;
   /** Receives the picture's box, which moves into the preview's cover. */
   onOpen: (picture: HTMLElement | null) => void;
 }
 
 /** One top story: its picture, 300 by 170, with rounded corners. */
-export function StoryTopList({ picture, blurHash, title, author, ageGroup, onOpen }: StoryTopListProps) {
+export function StoryTopList({
+  picture,
+  blurHash,
+  title,
+  author,
+  ageGroup,
+  placement,
+  onOpen,
+}: StoryTopListProps) {
   const box = useRef<HTMLSpanElement>(null);
   const details = [author && `by ${author}`, ageGroup].filter(Boolean).join(', ');
   return (
     <button type="button" className="story-top-list" onClick={() => onOpen(box.current)}>
       <span ref={box} className="story-top-list__box">
-        <StoryPicture className="story-top-list__picture" src={picture} blurHash={blurHash} alt={title} />
+        <StoryPicture
+          className="story-top-list__picture"
+          src={picture}
+          blurHash={blurHash}
+          alt={title}
+          placement={placement}
+        />
       </span>
       {details && <span className="story-top-list__details">{details}</span>}
     </button>

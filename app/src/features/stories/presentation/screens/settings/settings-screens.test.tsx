@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import '../../widgets/test-kit/dom-test-setup';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppPlatform } from '../../../../../platform/app-platform';
 import type { UrlLauncher } from '../../../../../platform/launcher/url-launcher-port';
 import type { PackageInfo } from '../../../../../platform/package-info/package-info-port';
@@ -10,9 +10,12 @@ import { readBuildConfig, setBuildConfig } from '../../../../../utils/build-conf
 import { session } from '../../../../../utils/session';
 import { PlatformContext } from '../../app/platform-context';
 import { BlocProvider } from '../../bloc-binding/bloc-provider';
+import { AppRouter } from '../../router/app-router';
+import { AppRouterView } from '../../router/app-router-view';
+import { ProfilePageRoute } from '../../router/routes';
 import { ThemeBloc, ThemeMode } from '../../theme/theme-bloc';
 import { MediaQueryFake, REDUCED_MOTION } from '../../widgets/test-kit/media-query-fake';
-import { renderAsFirstPage } from '../../widgets/test-kit/router-test-kit';
+import { SIGNED_IN, namedPages, renderAsFirstPage } from '../../widgets/test-kit/router-test-kit';
 import { SettingScreen } from './setting-screen';
 import { UpdateAppScreen } from './update-app-screen';
 
@@ -173,6 +176,82 @@ describe('UpdateAppScreen', () => {
     fireEvent(forced.container.querySelector('dialog')!, cancel);
     expect(cancel.defaultPrevented).toBe(true);
     expect(skips).toEqual(['optional', 'optional']);
+  });
+
+  describe('over the pages, as the app shows it', () => {
+    /** The app's way: the page is there until "Skip" takes it away. */
+    function UpdateOverPages({ forceUpdate, skips }: { forceUpdate: boolean; skips: string[] }) {
+      const [shown, setShown] = useState(true);
+      return shown ? (
+        <UpdateAppScreen
+          forceUpdate={forceUpdate}
+          onSkip={() => {
+            skips.push('skip');
+            setShown(false);
+          }}
+        />
+      ) : null;
+    }
+
+    function openOverPages(forceUpdate: boolean) {
+      const router = new AppRouter(SIGNED_IN);
+      const skips: string[] = [];
+      const backButton = {
+        press: () => {},
+        onBackButton(onPress: () => void) {
+          backButton.press = onPress;
+          return () => undefined;
+        },
+        exitApp: vi.fn(async () => {}),
+      };
+      render(
+        withPlatform(
+          <AppRouterView router={router} pages={namedPages()} backButton={backButton}>
+            <UpdateOverPages forceUpdate={forceUpdate} skips={skips} />
+          </AppRouterView>,
+        ),
+      );
+      act(() => void router.push(ProfilePageRoute()));
+      return { router, skips, backButton };
+    }
+
+    // Settles once the router has had the action: the browser's comes in a later task.
+    const backs: [string, (press: () => void) => Promise<void>][] = [
+      ['the phone back button', async (press) => act(press)],
+      [
+        'the browser back button',
+        () =>
+          act(
+            () =>
+              new Promise<void>((resolve) => {
+                window.addEventListener('popstate', () => resolve(), { once: true });
+                window.history.back();
+              }),
+          ),
+      ],
+    ];
+    const dialogShown = () => screen.queryByRole('heading', { name: 'New app version available!' });
+
+    it.each(backs)('%s closes an optional update, and only the next back pops', async (_, back) => {
+      const { router, skips, backButton } = openOverPages(false);
+      await back(backButton.press);
+      expect(skips).toEqual(['skip']);
+      expect(dialogShown()).toBeNull();
+      expect(router.getStack()).toHaveLength(2);
+
+      await back(backButton.press);
+      expect(router.getStack()).toHaveLength(1);
+    });
+
+    it.each(backs)('%s does nothing while the update is required', async (_, back) => {
+      const { router, skips, backButton } = openOverPages(true);
+      await back(backButton.press);
+      await back(backButton.press);
+      expect(skips).toEqual([]);
+      expect(dialogShown()).not.toBeNull();
+      expect(router.getStack()).toHaveLength(2);
+      expect(backButton.exitApp).not.toHaveBeenCalled();
+    });
   });
 
   it('"Update Now" opens the internal-test store page of a non-release build and stays open', async () => {

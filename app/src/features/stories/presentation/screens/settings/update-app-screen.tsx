@@ -2,6 +2,7 @@ import { useEffect, useId, useRef } from 'react';
 import appIcon from '../../../../../assets/images/nimbaro_logo_transparent.svg';
 import { Utils } from '../../../../../utils/utils-launchers';
 import { usePlatform } from '../../app/platform-context';
+import { useOverlayBackHandler } from '../../router/router-context';
 import './update-app-screen.css';
 
 export interface UpdateAppScreenProps {
@@ -20,6 +21,12 @@ export function UpdateAppScreen({ forceUpdate = false, onSkip }: UpdateAppScreen
   const dialog = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const textId = useId();
+
+  // The back action never reaches the pages under it: it is "Skip" where skipping is allowed.
+  useOverlayBackHandler(() => {
+    if (!forceUpdate) onSkip();
+    return true;
+  });
 
   useEffect(() => {
     const element = dialog.current;

@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import './test-kit/dom-test-setup';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import defaultStoryImage from '../../../../assets/images/default_story_image.svg';
+import { StoryPicture, type PicturePlacement } from './story-picture';
+
+const SRC = 'https://media.example/anansi.jpg';
+const HASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
+
+const picture = () => screen.getByRole('img', { name: 'Anansi' });
+const box = (container: HTMLElement) => container.querySelector<HTMLElement>('.story-picture')!;
+const spinner = (container: HTMLElement) => container.querySelector('.progress-spinner');
+const hash = (container: HTMLElement) => container.querySelector('canvas');
+const errorIcon = (container: HTMLElement) => container.querySelector('.story-picture__error');
+
+describe('StoryPicture', () => {
+  // jsdom draws nothing; the blur's canvas is there or not, which is what these tests look at.
+  beforeEach(() => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  });
+
+  it.each<[PicturePlacement | undefined, string, string | null]>([
+    [undefined, 'lazy', null],
+    ['below-fold', 'lazy', null],
+    ['above-fold', 'eager', null],
+    ['first', 'eager', 'high'],
+  ])('placed %s loads %s with fetch priority %s', (placement, loading, priority) => {
+    render(<StoryPicture src={SRC} alt="Anansi" placement={placement} />);
+    expect(picture()).toHaveAttribute('loading', loading);
+    expect(picture().getAttribute('fetchpriority')).toBe(priority);
+  });
+
+  it.each([
+    ['a BlurHash', HASH, true],
+    ['no BlurHash', undefined, false],
+    ['a BlurHash that cannot be decoded', 'not a hash', false],
+  ])('while loading with %s shows the blur or a spinner, never both', (_, blurHash, blurred) => {
+    const { container } = render(<StoryPicture src={SRC} blurHash={blurHash} alt="Anansi" />);
+    expect(hash(container) !== null).toBe(blurred);
+    expect(spinner(container) !== null).toBe(!blurred);
+    // The picture is named by its alt text; a spinner per picture would only be noise to a screen reader.
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(errorIcon(container)).toBeNull();
+
+    fireEvent.load(picture());
+    expect(spinner(container)).toBeNull();
+    expect(box(container)).toHaveClass('story-picture--loaded');
+  });
+
+  it.each([
+    ['its own picture', SRC, SRC],
+    ['no picture (the default story picture)', undefined, defaultStoryImage],
+  ])('that cannot fetch %s shows the error icon in its box, still named', (_, src, shown) => {
+    const { container } = render(<StoryPicture src={src} blurHash={HASH} alt="Anansi" />);
+    fireEvent.error(picture());
+    expect(errorIcon(container)).not.toBeNull();
+    expect(spinner(container)).toBeNull();
+    expect(hash(container)).toBeNull();
+    expect(box(container)).toHaveClass('story-picture--failed');
+    // No second request: the address stays, and so does the name.
+    expect(picture()).toHaveAttribute('src', shown);
+  });
+
+  it('starts over for a new address after a failure', () => {
+    const { container, rerender } = render(<StoryPicture src={SRC} alt="Anansi" />);
+    fireEvent.error(picture());
+    rerender(<StoryPicture src="https://media.example/other.jpg" alt="Anansi" />);
+    expect(errorIcon(container)).toBeNull();
+    expect(spinner(container)).not.toBeNull();
+    expect(box(container)).toHaveClass('story-picture--loading');
+  });
+});
