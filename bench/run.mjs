@@ -15,17 +15,18 @@ function initialJs() {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
   const dist = join(root, 'app', 'dist');
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  let raw = 0;
-  let gzip = 0;
-  for (const f of files) {
-    const bytes = readFileSync(join(dist, f));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+  const entry = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  // The first page's own chunks, as the index page preloads them per launch state.
+  const firstPages = JSON.parse(/f=(\{.*?\}),i=/.exec(html)?.[1] ?? '{}');
+  const gzipOf = (files) =>
+    files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
+  for (const [route, files] of Object.entries({ ...firstPages, none: [] })) {
+    const js = [...entry, ...files.filter((f) => f.endsWith('.js'))];
+    const label = route === 'none' ? 'entry alone' : `first route ${route}`;
+    console.log(
+      `initial JS, ${label}: ${js.length} files, ${(gzipOf(js) / 1024).toFixed(1)} KB gzip (budget 120 KB)`,
+    );
   }
-  console.log(
-    `initial JS of the first route: ${files.length} files, ${(raw / 1024).toFixed(1)} KB, ${(gzip / 1024).toFixed(1)} KB gzip (budget 120 KB gzip)`,
-  );
 }
 
 const freePort = () =>
