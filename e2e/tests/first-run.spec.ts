@@ -119,6 +119,47 @@ test.describe('first run', () => {
   });
 });
 
+test.describe('a new reader account', () => {
+  test("is created from the sheet and signed in with; a taken user name shows the server's message", async ({
+    page,
+  }) => {
+    await skipToLogin(page);
+    await googleButton(page).click();
+    const sheet = page.getByRole('dialog', { name: 'Choose an account' });
+    await sheet.getByRole('button', { name: 'Create a new reader account' }).click();
+    const form = page.getByRole('form', { name: 'Create a new reader account' });
+    const username = form.getByLabel('User name');
+    await expect(username).toBeFocused();
+
+    await username.fill('demo_reader');
+    await form.getByLabel('First name').fill('Esi');
+    await form.getByLabel('Last name').fill('Boateng');
+    const refused = page.waitForResponse((r) => r.url().endsWith('/v1/dev/accounts'));
+    await form.getByRole('button', { name: 'Create and continue' }).click();
+    const refusal = await refused;
+    expect(refusal.status()).toBe(409);
+    const { error_message } = (await refusal.json()) as { error_message: { message: string } };
+    await expect(form.getByText(error_message.message, { exact: true })).toBeVisible();
+    await expect(username).toBeFocused();
+
+    // A name of this run's own: the data folder lives as long as the test run.
+    const newName = `reader_${Date.now().toString(36)}`;
+    await username.fill(newName);
+    const login = page.waitForResponse((r) => r.url().endsWith('/v1/google/auth'));
+    await form.getByRole('button', { name: 'Create and continue' }).click();
+    const answer = await login;
+    expect(answer.status()).toBe(200);
+    expect(((await answer.json()) as { user: unknown }).user).toMatchObject({
+      username: newName,
+      first_name: 'Esi',
+      last_name: 'Boateng',
+      role_type: 'user',
+    });
+    await expect(page.getByRole('heading', { name: 'Preference and Community' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Choose Country' })).toBeVisible();
+  });
+});
+
 test.describe('sign-in and personalisation failures', () => {
   test('closing the account sheet is a cancelled sign-in, and the button comes back', async ({ page }) => {
     await skipToLogin(page);

@@ -157,6 +157,86 @@ describe('local sign-in', () => {
   });
 });
 
+describe('creating a local reader', () => {
+  const createAccount = (payload: object) => t.call({ method: 'POST', url: '/v1/dev/accounts', payload });
+
+  it('creates a reader who is listed, gets a code and signs in', async () => {
+    const created = await createAccount({
+      username: 'esi_reads',
+      first_name: '  Esi ',
+      last_name: 'Boateng',
+    });
+    expect(created.status).toBe(201);
+    expect(created.body).toEqual({
+      account: { username: 'esi_reads', first_name: 'Esi', last_name: 'Boateng', role_type: 'user' },
+    });
+
+    const listed = (await t.call({ method: 'GET', url: '/v1/dev/accounts' })).body.accounts;
+    expect(listed).toContainEqual(created.body.account);
+
+    const login = await exchange(await codeFor('esi_reads'));
+    expect(login.status).toBe(200);
+    expect(login.body.user).toMatchObject({
+      username: 'esi_reads',
+      first_name: 'Esi',
+      last_name: 'Boateng',
+      role_type: 'user',
+      status: 'active',
+    });
+    expect(login.response.headers['x-mevolaturi-token']).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['the shortest', 'abc', 'A', 'B'],
+    ['the longest', 'a'.repeat(30), 'N'.repeat(60), 'Ọ'.repeat(60)],
+    ['digits and underscores', '_4_2_', 'Thandiwe Nomvula', "O'Neil-Dube"],
+  ])('accepts %s user name and names', async (_name, username, first_name, last_name) => {
+    const created = await createAccount({ username, first_name, last_name });
+    expect(created.status).toBe(201);
+    expect(created.body.account).toEqual({ username, first_name, last_name, role_type: 'user' });
+  });
+
+  it('refuses a taken user name with 409 and leaves its account as it was', async () => {
+    expect(
+      (await createAccount({ username: 'ama_first', first_name: 'Ama', last_name: 'Owusu' })).status,
+    ).toBe(201);
+    for (const username of ['demo_reader', 'demo_admin', 'ama_first']) {
+      const before = t.app.db.prepare('SELECT * FROM users WHERE username = ?').get(username);
+      const taken = await createAccount({ username, first_name: 'Someone', last_name: 'Else' });
+      expect(taken.status).toBe(409);
+      expect(taken.body).toEqual({
+        error_message: { message: `The user name "${username}" is already taken`, status: 409 },
+      });
+      expect(t.app.db.prepare('SELECT * FROM users WHERE username = ?').get(username)).toEqual(before);
+    }
+  });
+
+  const valid = { username: 'kofi_new', first_name: 'Kofi', last_name: 'Asante' };
+  it.each([
+    ['a user name of two characters', { ...valid, username: 'ab' }, 'body.username'],
+    ['a user name of 31 characters', { ...valid, username: 'a'.repeat(31) }, 'body.username'],
+    ['capitals in the user name', { ...valid, username: 'Kofi_new' }, 'body.username'],
+    ['a hyphen in the user name', { ...valid, username: 'kofi-new' }, 'body.username'],
+    ['a space in the user name', { ...valid, username: 'kofi new' }, 'body.username'],
+    ['a number for a user name', { ...valid, username: 12345 }, 'body.username'],
+    ['an empty first name', { ...valid, first_name: '' }, 'body.first_name'],
+    ['a first name of spaces', { ...valid, first_name: '   ' }, 'body.first_name'],
+    ['a first name of 61 characters', { ...valid, first_name: 'N'.repeat(61) }, 'body.first_name'],
+    ['a line break in the last name', { ...valid, last_name: 'Asa\nnte' }, 'body.last_name'],
+    ['no last name', { username: 'kofi_new', first_name: 'Kofi' }, 'last_name'],
+    ['a role of its own', { ...valid, role_type: 'admin' }, 'role_type'],
+    ['an unknown field', { ...valid, email: 'kofi@example.com' }, 'email'],
+  ])('refuses %s with 400 and creates nothing', async (_name, payload, mentioned) => {
+    const users = () => t.app.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    const before = users();
+    const answer = await createAccount(payload);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error_message: { message: expect.any(String), status: 400 } });
+    expect(answer.body.error_message.message).toContain(mentioned);
+    expect(users()).toEqual(before);
+  });
+});
+
 describe('Google sign-in', () => {
   it('creates an account for a new Google user', async () => {
     const { status, body, response } = await exchange('google-new');
@@ -217,6 +297,12 @@ describe('without local sign-in and without Google', () => {
           })
         ).status,
       ).toBe(404);
+      const created = await closed.call({
+        method: 'POST',
+        url: '/v1/dev/accounts',
+        payload: { username: 'esi_reads', first_name: 'Esi', last_name: 'Boateng' },
+      });
+      expect(created.status).toBe(404);
       const answer = await closed.call({
         method: 'POST',
         url: '/v1/google/auth',
@@ -225,6 +311,29 @@ describe('without local sign-in and without Google', () => {
       expect(answer.status).toBe(401);
     } finally {
       await closed.close();
+    }
+  });
+});
+
+describe('in production', () => {
+  it('offers none of the local sign-in routes', async () => {
+    vi.stubEnv('NODE_ENV', 'production');
+    const production = await startTestApp({ seed: false });
+    try {
+      const answers = await Promise.all([
+        production.call({ method: 'GET', url: '/v1/dev/accounts' }),
+        production.call({
+          method: 'POST',
+          url: '/v1/dev/accounts',
+          payload: { username: 'esi_reads', first_name: 'Esi', last_name: 'Boateng' },
+        }),
+        production.call({ method: 'POST', url: '/v1/dev/auth_codes', payload: { username: 'esi_reads' } }),
+      ]);
+      expect(answers.map((answer) => answer.status)).toEqual([404, 404, 404]);
+      expect(production.app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    } finally {
+      vi.unstubAllEnvs();
+      await production.close();
     }
   });
 });

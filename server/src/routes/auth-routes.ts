@@ -1,8 +1,9 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../clock.js';
 import { sql, type Db } from '../db/database.js';
 import { findUserById, findUserByUsername, signInUserRecord } from '../data/user-data.js';
-import { HttpError, notFound, unauthorized } from '../errors.js';
+import { conflict, HttpError, notFound, unauthorized } from '../errors.js';
 import {
   consumeLocalCode,
   createSession,
@@ -13,8 +14,10 @@ import {
 import { GoogleCodeRejectedError, type GoogleIdentity } from '../plugins/google-sign-in.js';
 import { viewContext } from '../records/view-context.js';
 import {
+  devAccountBodySchema,
   devAuthCodeBodySchema,
   googleAuthBodySchema,
+  type DevAccountBody,
   type DevAuthCodeBody,
   type GoogleAuthBody,
 } from '../schemas/account-schemas.js';
@@ -127,6 +130,37 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       "SELECT username, first_name, last_name, role_type FROM users WHERE google_sub IS NULL AND status = 'active' ORDER BY id",
     ).all(),
   }));
+
+  // A new reader for trying the app as someone new. Always the reader role: no request makes an administrator.
+  app.post<{ Body: DevAccountBody }>(
+    '/dev/accounts',
+    { schema: { body: devAccountBodySchema } },
+    async (request, reply) => {
+      const { username } = request.body;
+      const firstName = request.body.first_name.trim();
+      const lastName = request.body.last_name.trim();
+      const now = nowIso();
+      let id: number | bigint;
+      try {
+        id = sql(
+          db,
+          `INSERT INTO users (username, email, first_name, last_name, role_type, confirmed, confirmed_at,
+             created_at, updated_at)
+           VALUES (?, ?, ?, ?, 'user', 1, ?, ?, ?)`,
+        ).run(username, `${username}@example.org`, firstName, lastName, now, now, now).lastInsertRowid;
+      } catch (error) {
+        if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw conflict(`The user name "${username}" is already taken`);
+        }
+        throw error;
+      }
+      const account = sql(
+        db,
+        'SELECT username, first_name, last_name, role_type FROM users WHERE id = ?',
+      ).get(id);
+      return reply.code(201).send({ account });
+    },
+  );
 
   app.post<{ Body: DevAuthCodeBody }>(
     '/dev/auth_codes',

@@ -17,6 +17,27 @@ export const devAuthCodeBodySchema = {
   properties: { username: { type: 'string', minLength: 1, maxLength: 100 } },
 } as const;
 
+// A shown name: some visible text and no control characters. Unanchored one-character patterns keep the
+// check linear in the length of whatever was sent.
+const personNameProperty = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 60,
+  pattern: '\\S',
+  not: { pattern: '[\\u0000-\\u001f\\u007f]' },
+} as const;
+
+export const devAccountBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['username', 'first_name', 'last_name'],
+  properties: {
+    username: { type: 'string', pattern: '^[a-z0-9_]{3,30}$' },
+    first_name: personNameProperty,
+    last_name: personNameProperty,
+  },
+} as const;
+
 export const followBodySchema = {
   type: 'object',
   additionalProperties: false,
@@ -58,6 +79,12 @@ export interface GoogleAuthBody {
 
 export interface DevAuthCodeBody {
   username: string;
+}
+
+export interface DevAccountBody {
+  username: string;
+  first_name: string;
+  last_name: string;
 }
 
 export interface FollowBody {

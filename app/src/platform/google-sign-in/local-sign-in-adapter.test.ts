@@ -86,6 +86,37 @@ describe('LocalAccountsClient', () => {
     await expect(failure).rejects.toThrow(message);
   });
 
+  const newReader = { username: 'esi_reads', first_name: 'Esi', last_name: 'Boateng' };
+
+  it('creates a reader account and gives the account the server made', async () => {
+    const made = { ...newReader, role_type: 'user' };
+    server.handle(reply(201, { account: made }));
+    expect(await adapter.accounts.createAccount(newReader)).toEqual(made);
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: 'POST', url: '/v1/dev/accounts' });
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(request?.body.toString('utf8') ?? '')).toEqual(newReader);
+  });
+
+  it.each([
+    [
+      'a taken user name',
+      reply(409, { error_message: { message: 'The user name "esi_reads" is already taken', status: 409 } }),
+      'The user name "esi_reads" is already taken',
+    ],
+    ['an answer without the account', reply(201, {}), 'The server did not create the account'],
+  ])('fails to create an account on %s', async (_name, handler, message) => {
+    server.handle(handler);
+    const failure = adapter.accounts.createAccount(newReader);
+    await expect(failure).rejects.toThrow(LocalSignInError);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it('keeps the status of a refusal, so that a taken name can be told apart', async () => {
+    server.handle(reply(409, { error_message: { message: 'Taken', status: 409 } }));
+    await expect(adapter.accounts.createAccount(newReader)).rejects.toMatchObject({ status: 409 });
+  });
+
   it('rejects accounts of the wrong shape', async () => {
     server.handle(reply(200, { accounts: [{ username: 5 }] }));
     await expect(adapter.accounts.listAccounts()).rejects.toThrow(ShapeError);

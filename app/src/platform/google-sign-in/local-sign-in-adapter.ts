@@ -25,10 +25,25 @@ export type LocalAccount = RecordOf<typeof LocalAccount.shape>;
 
 const LocalAccountsResponse = defineRecord('LocalAccountsResponse', { accounts: list(LocalAccount.field) });
 const LocalAuthCodeResponse = defineRecord('LocalAuthCodeResponse', { code: str });
+const LocalAccountResponse = defineRecord('LocalAccountResponse', { account: LocalAccount.field });
 
-/** The reference server refused a local sign-in request. */
+/** What a new reader account is made of. */
+export interface NewLocalAccount {
+  username: string;
+  first_name: string;
+  last_name: string;
+}
+
+/** The reference server refused a local sign-in request; `status` is its answer's, when it answered. */
 export class LocalSignInError extends Error {
   override name = 'LocalSignInError';
+
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
 }
 
 const isSuccess = (response: HttpResponse): boolean => response.status >= 200 && response.status <= 299;
@@ -40,7 +55,7 @@ function refusal(response: HttpResponse): LocalSignInError {
   } catch {
     message = `The server answered ${response.status}`;
   }
-  return new LocalSignInError(message);
+  return new LocalSignInError(message, response.status);
 }
 
 /** The reference server's demo accounts and their one-time codes. */
@@ -58,10 +73,26 @@ export class LocalAccountsClient {
   }
 
   async requestCode(username: string): Promise<string> {
-    const body = encodeBody({ username });
+    const response = await this.post('dev/auth_codes', { username });
+    const code = LocalAuthCodeResponse.fromText(response.body).code;
+    if (!code) throw new LocalSignInError('The server gave no sign-in code');
+    return code;
+  }
+
+  /** A new reader account on the server; it can then be chosen like a listed one. */
+  async createAccount(account: NewLocalAccount): Promise<LocalAccount> {
+    const { username, first_name, last_name } = account;
+    const response = await this.post('dev/accounts', { username, first_name, last_name });
+    const created = LocalAccountResponse.fromText(response.body).account;
+    if (!created?.username) throw new LocalSignInError('The server did not create the account');
+    return created;
+  }
+
+  private async post(path: string, value: object): Promise<HttpResponse> {
+    const body = encodeBody(value);
     const response = await this.client.send({
       method: 'POST',
-      url: buildAddress('dev/auth_codes'),
+      url: buildAddress(path),
       headers: [
         ['Content-Type', 'application/json'],
         ['Content-Length', String(body.byteLength)],
@@ -69,9 +100,7 @@ export class LocalAccountsClient {
       body,
     });
     if (!isSuccess(response)) throw refusal(response);
-    const code = LocalAuthCodeResponse.fromText(response.body).code;
-    if (!code) throw new LocalSignInError('The server gave no sign-in code');
-    return code;
+    return response;
   }
 }
 

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useId, useRef, useState, type MouseEvent } from 'react';
-import { ConnectionError } from '../../../../../core/errors/errors';
-import {
-  LocalSignInError,
-  type LocalAccount,
-  type LocalAccountsClient,
+import type {
+  LocalAccount,
+  LocalAccountsClient,
 } from '../../../../../platform/google-sign-in/local-sign-in-adapter';
 import { useBackHandler } from '../../router/router-context';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { UserAvatarWidget } from '../../widgets/user-avatar-widget';
+import { localSignInMessageOf } from './local-sign-in-messages';
+import { NewReaderForm } from './new-reader-form';
 import './local-sign-in-sheet.css';
 
 export interface LocalSignInSheetDialogProps {
-  accounts: Pick<LocalAccountsClient, 'listAccounts' | 'requestCode'>;
+  accounts: Pick<LocalAccountsClient, 'listAccounts' | 'requestCode' | 'createAccount'>;
   /** The one-time code of the chosen account, or null when the sheet was closed. */
   onDone: (code: string | null) => void;
 }
@@ -24,19 +24,16 @@ type AccountsView =
 const displayNameOf = (account: LocalAccount): string =>
   [account.first_name, account.last_name].filter(Boolean).join(' ') || (account.username ?? '');
 
-function messageOf(error: unknown): string {
-  if (error instanceof LocalSignInError) return error.message;
-  if (error instanceof ConnectionError) return 'No internet connection';
-  return 'Ooops!, something went wrong';
-}
-
-/** The account chooser of a build without Google: the server's own accounts, one tap to sign in. */
+/** The account chooser of a build without Google: the server's own accounts, one tap to sign in, or a new one. */
 export function LocalSignInSheetDialog({ accounts, onDone }: LocalSignInSheetDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const [view, setView] = useState<AccountsView>({ kind: 'loading' });
   const [choosing, setChoosing] = useState<string | null>(null);
   const [chooseError, setChooseError] = useState<string | null>(null);
+  const [creating, setCreating] = useState(false);
+  const createEntry = useRef<HTMLButtonElement>(null);
+  const backFromForm = useRef(false);
   const done = useRef(false);
 
   const finish = useCallback(
@@ -51,15 +48,49 @@ export function LocalSignInSheetDialog({ accounts, onDone }: LocalSignInSheetDia
   const fetchAccounts = useCallback(() => {
     accounts.listAccounts().then(
       (list) => setView({ kind: 'loaded', accounts: list }),
-      (error: unknown) => setView({ kind: 'failed', message: messageOf(error) }),
+      (error: unknown) => setView({ kind: 'failed', message: localSignInMessageOf(error) }),
     );
   }, [accounts]);
 
   useEffect(() => {
     const element = dialog.current;
-    if (element && !element.open) element.showModal();
+    if (element && !element.open) {
+      if (typeof element.showModal === 'function') element.showModal();
+      else element.setAttribute('open', '');
+    }
     fetchAccounts();
   }, [fetchAccounts]);
+
+  // Back from the form, focus returns to the entry that opened it.
+  useEffect(() => {
+    if (creating || !backFromForm.current) return;
+    backFromForm.current = false;
+    createEntry.current?.focus();
+  }, [creating]);
+
+  const openForm = () => {
+    setChooseError(null);
+    setCreating(true);
+  };
+
+  const closeForm = () => {
+    backFromForm.current = true;
+    setCreating(false);
+  };
+
+  // Listed at once, so that it is there to choose should its code fail to come.
+  const addCreated = (account: LocalAccount) =>
+    setView((current) =>
+      current.kind === 'loaded' && !current.accounts.some((a) => a.username === account.username)
+        ? { kind: 'loaded', accounts: [...current.accounts, account] }
+        : current,
+    );
+
+  // The back action and Escape leave the form for the list; from the list they close the sheet.
+  const back = () => {
+    if (creating) closeForm();
+    else finish(null);
+  };
 
   const retry = () => {
     setView({ kind: 'loading' });
@@ -67,7 +98,7 @@ export function LocalSignInSheetDialog({ accounts, onDone }: LocalSignInSheetDia
   };
 
   useBackHandler(() => {
-    finish(null);
+    back();
     return true;
   });
 
@@ -78,7 +109,7 @@ export function LocalSignInSheetDialog({ accounts, onDone }: LocalSignInSheetDia
       finish(await accounts.requestCode(username));
     } catch (error) {
       setChoosing(null);
-      setChooseError(messageOf(error));
+      setChooseError(localSignInMessageOf(error));
     }
   };
 
@@ -94,22 +125,43 @@ export function LocalSignInSheetDialog({ accounts, onDone }: LocalSignInSheetDia
       aria-labelledby={titleId}
       onCancel={(event) => {
         event.preventDefault();
-        finish(null);
+        back();
       }}
       onClick={onClick}
     >
       <div className="local-sign-in-sheet__body">
         <div className="local-sign-in-sheet__handle" aria-hidden="true" />
-        <header className="local-sign-in-sheet__header">
-          <div>
+        <header
+          className={`local-sign-in-sheet__header${creating ? ' local-sign-in-sheet__header--form' : ''}`}
+        >
+          {creating && (
+            <button
+              type="button"
+              className="local-sign-in-sheet__icon-button"
+              aria-label="Back to the accounts"
+              onClick={closeForm}
+            >
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+                <path
+                  d="M15 5l-7 7 7 7"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth="2.2"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
+              </svg>
+            </button>
+          )}
+          <div className="local-sign-in-sheet__heading">
             <h2 id={titleId} className="local-sign-in-sheet__title">
-              Choose an account
+              {creating ? 'Create a new reader account' : 'Choose an account'}
             </h2>
             <p className="local-sign-in-sheet__subtitle">to continue to Nimbaro</p>
           </div>
           <button
             type="button"
-            className="local-sign-in-sheet__close"
+            className="local-sign-in-sheet__icon-button"
             aria-label="Close"
             onClick={() => finish(null)}
           >
@@ -134,13 +186,22 @@ export function LocalSignInSheetDialog({ accounts, onDone }: LocalSignInSheetDia
           </div>
         )}
 
-        {view.kind === 'loaded' && view.accounts.length === 0 && (
+        {creating && (
+          <NewReaderForm
+            accounts={accounts}
+            labelledBy={titleId}
+            onCreated={addCreated}
+            onCode={(code) => finish(code)}
+          />
+        )}
+
+        {!creating && view.kind === 'loaded' && view.accounts.length === 0 && (
           <div className="local-sign-in-sheet__state">
             <p className="local-sign-in-sheet__message">There are no accounts to sign in with.</p>
           </div>
         )}
 
-        {view.kind === 'loaded' && view.accounts.length > 0 && (
+        {!creating && view.kind === 'loaded' && view.accounts.length > 0 && (
           <>
             {chooseError && (
               <p className="local-sign-in-sheet__error" role="alert">
@@ -174,6 +235,23 @@ export function LocalSignInSheetDialog({ accounts, onDone }: LocalSignInSheetDia
               })}
             </ul>
           </>
+        )}
+
+        {!creating && view.kind === 'loaded' && (
+          <button
+            ref={createEntry}
+            type="button"
+            className="local-sign-in-sheet__account local-sign-in-sheet__create"
+            disabled={choosing !== null}
+            onClick={openForm}
+          >
+            <span className="local-sign-in-sheet__create-mark" aria-hidden="true">
+              <svg viewBox="0 0 24 24" width="22" height="22" focusable="false">
+                <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+              </svg>
+            </span>
+            <span className="local-sign-in-sheet__name">Create a new reader account</span>
+          </button>
         )}
       </div>
     </dialog>
