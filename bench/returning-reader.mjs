@@ -1,3 +1,4 @@
+/* global document, requestAnimationFrame */
 // A returning, signed-in reader: the app shell is in the service worker's cache, the API and the
 // pictures come over the network. Prints the time until the first story picture of the home feed is
 // painted, at 4x CPU slowdown on a slow 4G profile. Asserts nothing.
