@@ -70,6 +70,14 @@ function preloadFirstRoute(): Plugin {
           });
           files[key] = [...own, ...css];
         }
+        // Plugins load their browser code lazily; start-up waits on it, so it rides along with the entry.
+        const pluginWebCode = Object.values(ctx.bundle).flatMap((c) =>
+          c.type === 'chunk' &&
+          /node_modules\/@(capacitor|aparajita)\/[^/]+\/dist\/esm\/web\.js$/.test(c.facadeModuleId ?? '')
+            ? [c.fileName]
+            : [],
+        );
+        for (const key of Object.keys(pages)) files[key] = [...pluginWebCode, ...(files[key] ?? [])];
         const script =
           `(function(){try{var s=localStorage,f=${JSON.stringify(files)},` +
           `i=s.getItem('CapacitorStorage.has_shown_intro')==='true',` +
@@ -78,7 +86,7 @@ function preloadFirstRoute(): Plugin {
           `var e=document.createElement('link');e.rel=/\\.css$/.test(u)?'stylesheet':'modulepreload';` +
           `e.href='/'+u;document.head.appendChild(e)})` +
           `}catch(e){}})();`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },
   };
