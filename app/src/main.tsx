@@ -43,7 +43,11 @@ async function main(): Promise<void> {
     remoteConfig: () => sl.get(Tokens.FirebaseRemoteConfigService),
     initLocalNotifications: () => notifications.init(),
     runApp: () =>
-      createRoot(rootElement).render(
+      createRoot(rootElement, {
+        // Pages have their own error boundaries; this catches a failure of the shell itself.
+        onUncaughtError: (error) =>
+          showFatal('Nimbaro stopped', error instanceof Error ? error.message : String(error)),
+      }).render(
         <StrictMode>
           <MyApp platform={platform} />
         </StrictMode>,

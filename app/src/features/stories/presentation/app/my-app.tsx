@@ -98,16 +98,18 @@ function useStartHooks(
           .showNotificationAndroid(message.title ?? '', message.body ?? '')
           .catch(() => undefined);
       });
-      void Promise.allSettled([fetched, appRefs.configReady]).then(async () => {
-        const decision = sl
-          .get(Tokens.FirebaseRemoteConfigService)
-          .shouldForceUpdateApp(
-            remoteConfigValues.newVersion,
-            await version(),
-            remoteConfigValues.forceAppUpdate,
-          );
-        if (active) onDecision(decision);
-      });
+      void Promise.allSettled([fetched, appRefs.configReady])
+        .then(async () => {
+          const decision = sl
+            .get(Tokens.FirebaseRemoteConfigService)
+            .shouldForceUpdateApp(
+              remoteConfigValues.newVersion,
+              await version(),
+              remoteConfigValues.forceAppUpdate,
+            );
+          if (active) onDecision(decision);
+        })
+        .catch(() => undefined);
     } catch {
       // The hooks are best effort: the app runs on without them.
     }

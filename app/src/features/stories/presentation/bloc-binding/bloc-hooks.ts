@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { StateSource } from '../../../../core/bloc/bloc';
 
 /** The view model's current state; the component redraws on every published state. */
@@ -31,4 +31,18 @@ export function useBlocListener<S>(
       onState(before, current);
     });
   }, [bloc]);
+}
+
+/**
+ * Runs once when the view is created. Before the first paint, so that a view model's initial state
+ * does not flash before the loading state the event brings; once only, also under StrictMode's remount.
+ */
+export function useOnCreate(run: () => void): void {
+  const done = useRef(false);
+  const latest = useRef(run);
+  useLayoutEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    latest.current();
+  }, []);
 }

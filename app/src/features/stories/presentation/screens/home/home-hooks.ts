@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { flushSync } from 'react-dom';
 import type { StateSource } from '../../../../../core/bloc/bloc';
 import type { Story } from '../../../data/models/story-records';
@@ -12,19 +12,7 @@ import { navigateWithSharedPicture, storyTransitionTag } from './story-transitio
 export const COULD_NOT_LOAD_STORY = 'Could not load story';
 const COULD_NOT_LOAD_STORY_MS = 4000;
 
-/**
- * Runs once when the view is created. Before the first paint, so that a view model's initial state
- * does not flash before the loading state the event brings; once only, also under StrictMode's remount.
- */
-export function useOnCreate(run: () => void): void {
-  const done = useRef(false);
-  const latest = useRef(run);
-  useLayoutEffect(() => {
-    if (done.current) return;
-    done.current = true;
-    latest.current();
-  }, []);
-}
+export { useOnCreate } from '../../bloc-binding/bloc-hooks';
 
 /** Opens a story's preview, its picture moving into the preview's cover where the browser can. */
 export function useOpenStory(): (story: Story, picture: HTMLElement | null) => void {

@@ -1,10 +1,8 @@
-import { useCallback, useEffect, useMemo, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import logo from '../../../../../assets/images/nimbaro_logo_transparent.svg';
 import { localSignIn, Tokens } from '../../../../../di/injection-container';
 import { sl } from '../../../../../di/service-registry';
-import { capacitorUrlLauncher } from '../../../../../platform/launcher/capacitor-url-launcher-adapter';
 import type { UrlLauncher } from '../../../../../platform/launcher/url-launcher-port';
-import { webUrlLauncher } from '../../../../../platform/launcher/web-url-launcher-adapter';
 import { legalPageUrl, Utils } from '../../../../../utils/utils-launchers';
 import { usePlatform } from '../../app/platform-context';
 import { useBlocListener, useBlocState } from '../../bloc-binding/bloc-hooks';
@@ -36,14 +34,9 @@ export function LoginPage() {
   return <LoginLayout />;
 }
 
-function useUrlLauncher(): UrlLauncher {
-  const { native } = usePlatform();
-  return useMemo(() => (native ? capacitorUrlLauncher() : webUrlLauncher()), [native]);
-}
-
 /** The logo, the sign-in button and the legal notice, in a vertically centred column. */
 export function LoginLayout() {
-  const launcher = useUrlLauncher();
+  const { launcher } = usePlatform();
   // The page stays as it was when a page cannot be opened.
   const open = (launch: (launcher: UrlLauncher) => Promise<void>) => (event: MouseEvent) => {
     event.preventDefault();

@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Tokens } from '../../../../../di/injection-container';
 import { sl } from '../../../../../di/service-registry';
-import { useBlocListener, useBlocState } from '../../bloc-binding/bloc-hooks';
+import { useBlocListener, useBlocState, useOnCreate } from '../../bloc-binding/bloc-hooks';
 import { BlocProvider, useBloc } from '../../bloc-binding/bloc-provider';
 import {
   CommunityBloc,
@@ -53,16 +53,6 @@ export function PersonalizationScreen(_props: RoutePageProps<'PersonalizationScr
   );
 }
 
-/** Sends the event once, also under StrictMode's second run of effects. */
-function useAddOnce(send: () => void): void {
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
-    send();
-  });
-}
-
 function AreaFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div className="personalization-screen__failure" role="alert">
@@ -84,7 +74,7 @@ export function PersonalizationScreenWidget() {
   const userState = useBlocState(userBloc);
   const [choices, setChoices] = useState(initialChoices);
 
-  useAddOnce(() => countryBloc.add(new GetCountriesEvent()));
+  useOnCreate(() => countryBloc.add(new GetCountriesEvent()));
 
   const countryListModel = useMemo(
     () =>
@@ -173,7 +163,7 @@ function CommunityArea({ country, community, onChosen }: CommunityAreaProps) {
   const bloc = useBloc(CommunityBloc);
   const state = useBlocState(bloc);
   const load = () => bloc.add(new GetCommunitiesEvent(idOf(country)));
-  useAddOnce(load);
+  useOnCreate(load);
 
   const communityModel = useMemo(
     () => new DropListModel(state instanceof CommunityLoadedState ? optionsFrom(state.communities) : []),
