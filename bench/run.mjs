@@ -43,7 +43,7 @@ async function withServer(fn) {
   const dataDir = mkdtempSync(join(tmpdir(), 'nimbaro-bench-'));
   const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    env: { LOG_LEVEL: 'warn', ...process.env, PORT: String(port), DATA_DIR: dataDir },
     stdio: 'ignore',
   });
   const origin = `http://127.0.0.1:${port}`;
