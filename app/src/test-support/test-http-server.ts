@@ -5,6 +5,7 @@ import { MemoryKeyValueBackend } from '../platform/preferences/preferences-port'
 import { MemorySecureStore } from '../platform/secure-store/secure-store-port';
 import { PreferencesStore } from '../core/preferences/preferences-store';
 import { readBuildConfig, setBuildConfig } from '../utils/build-config';
+import { FetchHttpClient, type HttpClient, type HttpRequest } from '../core/network/http-client';
 import { Constants } from '../utils/constants';
 
 export interface RecordedRequest {
@@ -115,3 +116,19 @@ export async function memoryPreferences(token?: string): Promise<{
   const preferences = await PreferencesStore.getInstance();
   return { preferences, backend, secure };
 }
+
+/** Records every request handed to the client, names and order as the frame built them, then sends it. */
+export class RecordingClient implements HttpClient {
+  readonly sent: HttpRequest[] = [];
+  constructor(private readonly inner: HttpClient = new FetchHttpClient()) {}
+  send(request: HttpRequest) {
+    this.sent.push(request);
+    return this.inner.send(request);
+  }
+}
+
+/** Closes the connection without an answer. */
+export const brokenConnection: TestHandler = (_req, _res, socket) => socket.destroy();
+
+/** Answers with a status line no HTTP client can parse. */
+export const garbledAnswer: TestHandler = (_req, _res, socket) => socket.end('HTTP/1.1 abc nonsense\r\n\r\n');

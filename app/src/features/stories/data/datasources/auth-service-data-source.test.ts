@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ConnectionError, MalformedJsonError } from '../../../../core/errors/errors';
-import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../../../core/network/http-client';
 import type { PreferencesStore } from '../../../../core/preferences/preferences-store';
 import type { MemorySecureStore } from '../../../../platform/secure-store/secure-store-port';
 import {
@@ -13,22 +12,14 @@ import {
   reply,
   startTestServer,
   useLocalBuild,
-  type TestHandler,
   type TestServer,
+  brokenConnection,
+  RecordingClient,
 } from '../../../../test-support/test-http-server';
 import { getBuildConfig, setBuildConfig } from '../../../../utils/build-config';
 import { Constants } from '../../../../utils/constants';
 import { session } from '../../../../utils/session';
 import { AuthServiceDataSourceImpl } from './auth-service-data-source';
-
-class RecordingClient implements HttpClient {
-  readonly sent: HttpRequest[] = [];
-  private readonly inner = new FetchHttpClient();
-  send(request: HttpRequest) {
-    this.sent.push(request);
-    return this.inner.send(request);
-  }
-}
 
 class FakeGoogleSignIn implements GoogleSignInPort {
   readonly clientIds: string[] = [];
@@ -42,7 +33,6 @@ class FakeGoogleSignIn implements GoogleSignInPort {
 type Settled = { failure: string } | { value: unknown };
 
 const noGoogle = new FakeGoogleSignIn({ kind: 'cancelled' });
-const brokenConnection: TestHandler = (_req, _res, socket) => socket.destroy();
 
 let server: TestServer;
 let client: RecordingClient;

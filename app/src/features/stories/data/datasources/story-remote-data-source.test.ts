@@ -8,12 +8,7 @@ import {
   ServerException,
   ShapeError,
 } from '../../../../core/errors/errors';
-import {
-  CertificateError,
-  FetchHttpClient,
-  type HttpClient,
-  type HttpRequest,
-} from '../../../../core/network/http-client';
+import { CertificateError } from '../../../../core/network/http-client';
 import type { Outcome } from '../../../../core/outcome';
 import type { PreferencesStore } from '../../../../core/preferences/preferences-store';
 import type { MemorySecureStore } from '../../../../platform/secure-store/secure-store-port';
@@ -24,19 +19,12 @@ import {
   useLocalBuild,
   type TestHandler,
   type TestServer,
+  brokenConnection,
+  RecordingClient,
 } from '../../../../test-support/test-http-server';
 import { session } from '../../../../utils/session';
 import type { MainStoryRequest } from '../../domain/requests/authoring-request-records';
 import { StoryRemoteDataSourceImpl, type StoryRemoteDataSource } from './story-remote-data-source';
-
-class RecordingClient implements HttpClient {
-  readonly sent: HttpRequest[] = [];
-  constructor(private readonly inner: HttpClient) {}
-  send(request: HttpRequest) {
-    this.sent.push(request);
-    return this.inner.send(request);
-  }
-}
 
 /** A body that holds the value of every operation. */
 const everyValue = {
@@ -68,7 +56,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   ({ preferences, secure } = await memoryPreferences('tok-1'));
-  client = new RecordingClient(new FetchHttpClient());
+  client = new RecordingClient();
   source = new StoryRemoteDataSourceImpl(client, preferences);
   server.requests.length = 0;
   server.handle(reply(200, everyValue));
@@ -476,7 +464,6 @@ describe('StoryRemoteDataSourceImpl requests', () => {
   });
 });
 
-const destroySocket: TestHandler = (_req, _res, socket: Socket) => socket.destroy();
 const notHttp: TestHandler = (_req, _res, socket: Socket) => socket.end('NOT HTTP\r\n\r\n');
 const cutBody: TestHandler = (_req, res: ServerResponse) => {
   res.writeHead(200, { 'content-type': 'application/json', 'content-length': '500' });
@@ -564,7 +551,7 @@ const scenarios: Scenario[] = [
   },
   {
     answer: 'a closed connection',
-    handler: () => destroySocket,
+    handler: () => brokenConnection,
     expect: () => ({ failure: 'No internet connection' }),
   },
   { answer: 'a body cut off', handler: () => cutBody, expect: () => ({ failure: 'No internet connection' }) },
@@ -631,7 +618,7 @@ describe('fetchAllCollections', () => {
       handler: reply(200, { collections: ['a'] }),
       result: { raises: ShapeError },
     },
-    { answer: 'a closed connection', handler: destroySocket, result: { raises: ConnectionError } },
+    { answer: 'a closed connection', handler: brokenConnection, result: { raises: ConnectionError } },
   ])('answered with $answer', async ({ handler, result }) => {
     server.handle(handler);
     const settled = (await collected()) as { value?: unknown; raises?: unknown };

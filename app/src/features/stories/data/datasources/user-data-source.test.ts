@@ -1,10 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  CertificateError,
-  FetchHttpClient,
-  type HttpClient,
-  type HttpRequest,
-} from '../../../../core/network/http-client';
+import { CertificateError, type HttpClient } from '../../../../core/network/http-client';
 import { ConnectionError, HttpClientError, ShapeError } from '../../../../core/errors/errors';
 import type { Outcome } from '../../../../core/outcome';
 import {
@@ -13,8 +8,10 @@ import {
   startTestServer,
   useLocalBuild,
   type RecordedRequest,
-  type TestHandler,
   type TestServer,
+  brokenConnection,
+  garbledAnswer,
+  RecordingClient,
 } from '../../../../test-support/test-http-server';
 import { UserDataSourceImpl, type UserDataSource } from './user-data-source';
 
@@ -31,18 +28,6 @@ const TRANSPORT_HEADERS = new Set([
 ]);
 const isOurs = ([name]: readonly [string, string]) => !TRANSPORT_HEADERS.has(name.toLowerCase());
 const ourHeaders = (req: RecordedRequest) => req.rawHeaders.filter(isOurs);
-
-class RecordingClient implements HttpClient {
-  readonly sent: HttpRequest[] = [];
-  private readonly inner = new FetchHttpClient();
-  send(request: HttpRequest) {
-    this.sent.push(request);
-    return this.inner.send(request);
-  }
-}
-
-const brokenConnection: TestHandler = (_req, _res, socket) => socket.destroy();
-const garbledAnswer: TestHandler = (_req, _res, socket) => socket.end('HTTP/1.1 abc nonsense\r\n\r\n');
 
 let server: TestServer;
 let client: RecordingClient;

@@ -1,31 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClientError, ShapeError } from '../../../../core/errors/errors';
-import {
-  CertificateError,
-  FetchHttpClient,
-  type HttpClient,
-  type HttpRequest,
-} from '../../../../core/network/http-client';
+import { CertificateError, type HttpClient } from '../../../../core/network/http-client';
 import type { Outcome } from '../../../../core/outcome';
 import {
   memoryPreferences,
   reply,
   startTestServer,
   useLocalBuild,
-  type TestHandler,
   type TestServer,
+  brokenConnection,
+  RecordingClient,
 } from '../../../../test-support/test-http-server';
 import type { CreateQuestionRequest } from '../models/trivia-records';
 import { QuestionsDatasourceImpl, type QuestionsRemoteDataSource } from './questions-data-source';
-
-class RecordingClient implements HttpClient {
-  readonly sent: HttpRequest[] = [];
-  private readonly inner = new FetchHttpClient();
-  send(request: HttpRequest) {
-    this.sent.push(request);
-    return this.inner.send(request);
-  }
-}
 
 const question: CreateQuestionRequest = {
   answer_count: 1,
@@ -73,8 +60,6 @@ const operations = [
     wrongShape: { question: 'Who?' },
   },
 ];
-
-const brokenConnection: TestHandler = (_req, _res, socket) => socket.destroy();
 
 let server: TestServer;
 let client: RecordingClient;
