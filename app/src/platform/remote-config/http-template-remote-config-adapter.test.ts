@@ -97,6 +97,13 @@ describe('httpTemplateRemoteConfig', () => {
     },
   );
 
+  it('serves two fetches asked for at once with one download', async () => {
+    const rc = adapter();
+    await Promise.all([rc.fetch(), rc.fetchAndActivate()]);
+    expect(await rc.getString('greeting')).toBe('hello');
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('fails the first fetch when the server is gone, with nothing to read', async () => {
     await server.close();
     const rc = adapter();

@@ -170,6 +170,13 @@ export function httpTemplateRemoteConfig(options: HttpTemplateRemoteConfigOption
     await save(c);
   };
 
+  // Start-up and the app shell both ask at once; one download serves both.
+  let inFlight: Promise<void> | undefined;
+  const fetchOnce = (): Promise<void> =>
+    (inFlight ??= fetchTemplate().finally(() => {
+      inFlight = undefined;
+    }));
+
   const activate = async (): Promise<boolean> => {
     const c = await cache();
     if (!c.fetched || c.fetched.serial === c.active?.serial) return false;
@@ -184,10 +191,10 @@ export function httpTemplateRemoteConfig(options: HttpTemplateRemoteConfigOption
     async setConfigSettings(next) {
       settings = { ...next };
     },
-    fetch: fetchTemplate,
+    fetch: fetchOnce,
     activate,
     async fetchAndActivate() {
-      await fetchTemplate();
+      await fetchOnce();
       return activate();
     },
     getString: read,
