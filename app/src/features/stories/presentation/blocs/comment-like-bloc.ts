@@ -4,6 +4,7 @@ import type { StoryCommentLike } from '../../data/models/comment-records';
 import type { CommentLikeModel } from '../../domain/requests/like-request-records';
 import type { GetStories } from '../../domain/usecases/get-stories';
 import { loadOnce } from './load-once';
+import { SOMETHING_WENT_WRONG } from './story-view-model-messages';
 
 export abstract class CommentLikeEvent extends BlocEvent {}
 
@@ -51,6 +52,8 @@ export class CommentLikeBloc extends Bloc<CommentLikeEvent, CommentLikeState> {
         call: () => this.getStories.likeComment(event.like),
         loaded: (like) => new CommentLikedState(like),
         failed: (failure) => new LikeCommentErrorState(failure.message),
+        // A body of the wrong shape must not leave the heart spinning.
+        thrown: () => new LikeCommentErrorState(SOMETHING_WENT_WRONG),
       }),
     );
     this.on(UnLikeCommentEvent, (event, emit) =>
@@ -59,6 +62,7 @@ export class CommentLikeBloc extends Bloc<CommentLikeEvent, CommentLikeState> {
         call: () => this.getStories.unLikeComment(String(event.likeId)),
         loaded: () => new CommentLikedState(),
         failed: (failure) => new LikeCommentErrorState(failure.message),
+        thrown: () => new LikeCommentErrorState(SOMETHING_WENT_WRONG),
       }),
     );
   }

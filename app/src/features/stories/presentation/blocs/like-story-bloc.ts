@@ -3,6 +3,7 @@ import { Bloc, BlocEvent, BlocState } from '../../../../core/bloc/bloc';
 import type { LikeStoryRequest } from '../../domain/requests/like-request-records';
 import type { GetStories } from '../../domain/usecases/get-stories';
 import { loadOnce } from './load-once';
+import { SOMETHING_WENT_WRONG } from './story-view-model-messages';
 
 /** Stands for "no like" and for a request that names no story. */
 const NONE = -1;
@@ -55,6 +56,8 @@ export class LikeStoryBloc extends Bloc<LikeStoryEvent, LikeStoryState> {
         call: () => this.getStories.likeStory(event.request),
         loaded: (like) => new StoryLikedState(like.id ?? NONE, event.request.story_id ?? NONE),
         failed: (failure) => new LikeStoryErrorState(failure.message),
+        // A body of the wrong shape must not leave the heart spinning.
+        thrown: () => new LikeStoryErrorState(SOMETHING_WENT_WRONG),
       }),
     );
     this.on(UnLikeStoryEvent, (event, emit) =>
@@ -63,6 +66,7 @@ export class LikeStoryBloc extends Bloc<LikeStoryEvent, LikeStoryState> {
         call: () => this.getStories.unLikeStory(String(event.likeId)),
         loaded: () => new StoryLikedState(NONE, event.storyId),
         failed: (failure) => new LikeStoryErrorState(failure.message),
+        thrown: () => new LikeStoryErrorState(SOMETHING_WENT_WRONG),
       }),
     );
   }

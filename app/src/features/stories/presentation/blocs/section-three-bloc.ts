@@ -3,6 +3,7 @@ import { Bloc, BlocEvent, BlocState } from '../../../../core/bloc/bloc';
 import type { Story } from '../../data/models/story-records';
 import type { GetStories } from '../../domain/usecases/get-stories';
 import { loadCollectionSection } from './collection-section-loader';
+import { SOMETHING_WENT_WRONG } from './story-view-model-messages';
 
 export abstract class SectionThreeEvent extends BlocEvent {}
 
@@ -38,6 +39,8 @@ export class SectionThreeBloc extends Bloc<SectionThreeEvent, SectionThreeState>
         loading: () => new ThirdCollStoriesLoadingState(),
         loaded: (stories) => new ThirdCollStoriesLoadedState(stories),
         failed: (message) => new ThirdCollStoriesErrorState(message),
+        // A body of the wrong shape must not leave the card spinning.
+        thrown: () => new ThirdCollStoriesErrorState(SOMETHING_WENT_WRONG),
       }),
     );
   }

@@ -3,6 +3,7 @@ import { Bloc, BlocEvent, BlocState } from '../../../../core/bloc/bloc';
 import type { Story } from '../../data/models/story-records';
 import type { GetStories } from '../../domain/usecases/get-stories';
 import { loadCollectionSection } from './collection-section-loader';
+import { SOMETHING_WENT_WRONG } from './story-view-model-messages';
 
 export abstract class SectionTwoEvent extends BlocEvent {}
 
@@ -38,6 +39,8 @@ export class SectionTwoBloc extends Bloc<SectionTwoEvent, SectionTwoState> {
         loading: () => new SecondCollStoriesLoadingState(),
         loaded: (stories) => new SecondCollStoriesLoadedState(stories),
         failed: (message) => new SecondCollStoriesErrorState(message),
+        // A body of the wrong shape must not leave the card spinning.
+        thrown: () => new SecondCollStoriesErrorState(SOMETHING_WENT_WRONG),
       }),
     );
   }

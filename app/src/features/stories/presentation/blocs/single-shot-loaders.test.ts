@@ -135,8 +135,8 @@ describe('the three collection strips', () => {
     loading: BlocState;
     loaded: (stories: Story[]) => BlocState;
     error: (message: string) => BlocState;
-    /** Only the first strip turns an error thrown past the use case into its error state. */
-    showsThrown: boolean;
+    /** The first strip shows the text of an error thrown past the use case; the others a fixed message. */
+    thrownMessage: string;
   }[] = [
     {
       name: 'SectionOneBloc',
@@ -146,7 +146,7 @@ describe('the three collection strips', () => {
       loading: new FirstCollStoriesLoadingState(),
       loaded: (list) => new FirstCollStoriesLoadedState(list),
       error: (message) => new FirstCollStoriesErrorState(message),
-      showsThrown: true,
+      thrownMessage: THROWN.message,
     },
     {
       name: 'SectionTwoBloc',
@@ -156,7 +156,7 @@ describe('the three collection strips', () => {
       loading: new SecondCollStoriesLoadingState(),
       loaded: (list) => new SecondCollStoriesLoadedState(list),
       error: (message) => new SecondCollStoriesErrorState(message),
-      showsThrown: false,
+      thrownMessage: SOMETHING_WENT_WRONG,
     },
     {
       name: 'SectionThreeBloc',
@@ -166,7 +166,7 @@ describe('the three collection strips', () => {
       loading: new ThirdCollStoriesLoadingState(),
       loaded: (list) => new ThirdCollStoriesLoadedState(list),
       error: (message) => new ThirdCollStoriesErrorState(message),
-      showsThrown: false,
+      thrownMessage: SOMETHING_WENT_WRONG,
     },
   ];
 
@@ -196,15 +196,13 @@ describe('the three collection strips', () => {
       ]);
     });
 
-    it(
-      'on a thrown error publishes ' + (strip.showsThrown ? 'its text' : 'nothing after loading'),
-      async () => {
-        const { bloc } = start('thrown');
-        expect(await publishedFor(bloc, strip.event('folk-tales'))).toStrictEqual(
-          strip.showsThrown ? [strip.loading, strip.error(THROWN.message)] : [strip.loading],
-        );
-      },
-    );
+    it('on a thrown error ends in its error state, never loading for ever', async () => {
+      const { bloc } = start('thrown');
+      expect(await publishedFor(bloc, strip.event('folk-tales'))).toStrictEqual([
+        strip.loading,
+        strip.error(strip.thrownMessage),
+      ]);
+    });
 
     it('reloads the same first page on a repeated event', async () => {
       const { bloc, asked } = start('value');

@@ -98,8 +98,13 @@ describe('LikeStoryBloc', () => {
       likeStory: answers.like,
       ends: [new LikeStoryErrorState('Login required')],
     },
-    // Nothing catches a thrown error here: the control stays loading.
-    { name: 'a thrown like', event: new LikeAStoryEvent(request), likeStory: answers.thrown, ends: [] },
+    // A body of the wrong shape ends in the error state rather than a heart loading for ever.
+    {
+      name: 'a thrown like',
+      event: new LikeAStoryEvent(request),
+      likeStory: answers.thrown,
+      ends: [new LikeStoryErrorState(SOMETHING_WENT_WRONG)],
+    },
   ])('$name publishes loading, then its outcome', async ({ event, likeStory, ends }) => {
     const bloc = new LikeStoryBloc(new FakeGetStories({ likeStory, unLikeStory: answers.failure }));
     const states = recordStates(bloc);
@@ -163,7 +168,12 @@ describe('CommentLikeBloc', () => {
       thrown: false,
       ends: [new LikeCommentErrorState('Error ocurred')],
     },
-    { name: 'a thrown like', event: new LikeCommentEvent(model), thrown: true, ends: [] },
+    {
+      name: 'a thrown like',
+      event: new LikeCommentEvent(model),
+      thrown: true,
+      ends: [new LikeCommentErrorState(SOMETHING_WENT_WRONG)],
+    },
   ])('$name publishes loading, then its outcome', async ({ event, thrown, ends }) => {
     const bloc = new CommentLikeBloc(
       new FakeGetStories({

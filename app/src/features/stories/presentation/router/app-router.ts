@@ -103,6 +103,11 @@ export class AppRouter {
     return this.stack.length > 1;
   }
 
+  /** Whether the page of `entryId` is the one on top now. */
+  isOnTop(entryId: number): boolean {
+    return this.top.id === entryId;
+  }
+
   // Navigation.
 
   /** Puts the route's page on top; settles with the popped result when that page leaves the stack. */
@@ -135,6 +140,14 @@ export class AppRouter {
     const popped = this.top;
     this.commit(this.stack.slice(0, -1), [[popped, result]]);
     return true;
+  }
+
+  /**
+   * Pops the page of `entryId`, only while it is on top: a page that closes itself never takes another
+   * page with it, and a second close of the same page does nothing.
+   */
+  popEntry(entryId: number, result?: unknown): boolean {
+    return this.isOnTop(entryId) && this.pop(result);
   }
 
   /**

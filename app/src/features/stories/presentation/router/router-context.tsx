@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, type ComponentType } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import type { AppRouter, BackHandler, StackEntry } from './app-router';
 import type { RouteName } from './route-table';
 import type { RouteArgsMap } from './routes';
@@ -35,6 +43,40 @@ export function useShownRouteName(): RouteName | undefined {
   const embedded = useContext(ShownRouteContext);
   const entry = useContext(EntryContext);
   return embedded ?? (entry?.kind === 'route' ? entry.route.routeName : undefined);
+}
+
+/**
+ * A check, for callbacks, of whether this component's page is on top of the stack at the moment it is
+ * called. Views outside the router's pages (the update page, tests of a lone view) are always on top.
+ */
+export function usePageOnTopCheck(): () => boolean {
+  const router = useContext(RouterContext);
+  const entry = useContext(EntryContext);
+  return useCallback(() => !router || !entry || router.isOnTop(entry.id), [router, entry]);
+}
+
+/** Whether this component's page is on top of the stack; redraws when that changes. */
+export function usePageIsOnTop(): boolean {
+  const router = useContext(RouterContext);
+  const isOnTop = usePageOnTopCheck();
+  const subscribe = useCallback(
+    (onChange: () => void) => (router ? router.subscribe(onChange) : () => {}),
+    [router],
+  );
+  return useSyncExternalStore(subscribe, isOnTop, isOnTop);
+}
+
+/**
+ * Closes this component's page: only while it is on top, and once (a second call, or a call after
+ * another page was pushed over it, pops nothing). Outside the router's pages it pops the top page.
+ */
+export function usePopThisPage(): (result?: unknown) => boolean {
+  const router = useContext(RouterContext);
+  const entry = useContext(EntryContext);
+  return useCallback(
+    (result?: unknown) => (router ? (entry ? router.popEntry(entry.id, result) : router.pop(result)) : false),
+    [router, entry],
+  );
 }
 
 export function useRoutePages(): RoutePages {
