@@ -1,4 +1,4 @@
-// Accessibility check of what the page on top shows: WCAG 2.2 AA rules and the target-size rule.
+// Accessibility check of what the page on top shows: WCAG 2.2 AA rules (target size among them).
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
@@ -7,7 +7,6 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 export async function expectNoAxeViolations(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page })
     .withTags(TAGS)
-    .withRules(['target-size'])
     // Pages below the top are inert and hidden; only the page on top is the user's.
     .include('.app-router__layer:not([inert])')
     .analyze();
