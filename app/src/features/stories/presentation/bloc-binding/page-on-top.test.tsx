@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '../widgets/test-kit/dom-test-setup';
 import { act, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bloc, BlocEvent, BlocState } from '../../../../core/bloc/bloc';
 import { AppRouter } from '../router/app-router';
@@ -79,7 +80,7 @@ describe('pages below the top', () => {
     render(
       <AppRouterView
         router={router}
-        pages={namedPages({ StoryPreviewRoute: Preview })}
+        pages={namedPages({ StoryPreviewRoute: Preview as ComponentType<RoutePageProps> })}
         mirrorHistory={false}
       />,
     );

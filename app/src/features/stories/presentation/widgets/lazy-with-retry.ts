@@ -13,17 +13,21 @@ export function retryFailedLoads(): void {
   for (const renew of renewals) renew();
 }
 
+/** A lazily loaded component whose code can be fetched ahead of its first draw. */
+export type Preloadable<T> = T & { preload(): void };
+
 /**
  * React's `lazy`, except that a load that failed (offline) can be tried again: after
  * `retryFailedLoads`, which the error view's "Try again" and a newly built view call, its code is
- * imported again.
+ * imported again. `preload` fetches the code ahead (a page that is likely to open next).
  */
 export function lazyWithRetry<T extends ComponentType<never>>(
   load: () => Promise<{ default: T }>,
-): NoInfer<T> {
+): Preloadable<NoInfer<T>> {
+  let ahead: Promise<{ default: T }> | undefined;
   const attempt = () =>
     lazy(() =>
-      load().then(
+      (ahead ?? load()).then(
         (module) => module as unknown as { default: ComponentType<AnyProps> },
         (error: unknown) => {
           failedLoads.add(renew);
@@ -32,11 +36,19 @@ export function lazyWithRetry<T extends ComponentType<never>>(
       ),
     );
   const renew = () => {
+    ahead = undefined;
     current = attempt();
   };
   let current = attempt();
   function LazyWithRetry(props: AnyProps) {
     return createElement(current, props);
   }
-  return LazyWithRetry as unknown as T;
+  LazyWithRetry.preload = () => {
+    // A load that failed is not fetched ahead again; the next draw retries it.
+    ahead ??= load();
+    ahead.catch(() => {
+      ahead = undefined;
+    });
+  };
+  return LazyWithRetry as unknown as Preloadable<T>;
 }
