@@ -68,6 +68,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  if (options.requestLines) {
+    app.addHook('onResponse', async (request, reply) => {
+      // The path only: query strings are not worth a line, and nothing secret travels in them anyway.
+      const where = request.url.split('?')[0] ?? '';
+      process.stdout.write(
+        `${request.method} ${where} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms\n`,
+      );
+    });
+  }
+
   const db = openDatabase(options.dataDir);
   app.addHook('onClose', async () => {
     db.close();

@@ -19,6 +19,11 @@ export interface AppOptions {
   /** Seed a new data folder with the demo content (default true). */
   seed?: boolean;
   logger?: boolean | { level: string };
+  /**
+   * One short readable line per request on standard output (a server run by hand, its logger at the
+   * warning level, so that its JSON records of each request stay quiet).
+   */
+  requestLines?: boolean;
   /** Largest request body on the picture routes, in bytes. */
   pictureBodyLimit?: number;
   /** Lifetime of a session token. */
@@ -79,7 +84,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): AppOptions & { port: num
     devSignIn: env.NODE_ENV !== 'production',
     googleExchanger:
       clientId && clientSecret ? googleCodeExchanger(clientId, clientSecret, env.GOOGLE_REDIRECT_URI) : null,
-    logger: { level: env.LOG_LEVEL || 'info' },
+    // Without LOG_LEVEL a request is one readable line; LOG_LEVEL=info gives the full JSON records.
+    logger: { level: env.LOG_LEVEL || 'warn' },
+    requestLines: !env.LOG_LEVEL,
     pictureBodyLimit: positiveInteger(env.PICTURE_BODY_LIMIT) ?? defaultPictureBodyLimit,
     sessionTtlMs: (positiveInteger(env.SESSION_TTL_DAYS) ?? 90) * 24 * 60 * 60 * 1000,
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((origin) => origin.trim()) : null,

@@ -21,7 +21,8 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
-  await app.listen({ port: options.port, host: options.host });
+  const address = await app.listen({ port: options.port, host: options.host });
+  if (options.requestLines) process.stdout.write(`Nimbaro story server at ${address}\n`);
   if (options.devSignIn && !['127.0.0.1', 'localhost', '::1'].includes(options.host)) {
     app.log.warn(
       'Local sign-in is on and the server listens beyond this machine; set NODE_ENV=production to turn it off',

@@ -176,7 +176,19 @@ describe('starting up', () => {
 
 describe('settings from the environment', () => {
   it.each([
-    ['defaults', {}, { port: 8080, host: '127.0.0.1', dataDir: path.join(repoDir, 'data'), devSignIn: true }],
+    [
+      'defaults',
+      {},
+      {
+        port: 8080,
+        host: '127.0.0.1',
+        dataDir: path.join(repoDir, 'data'),
+        devSignIn: true,
+        requestLines: true,
+        logger: { level: 'warn' },
+      },
+    ],
+    ['a log level', { LOG_LEVEL: 'info' }, { requestLines: false, logger: { level: 'info' } }],
     [
       'production',
       { NODE_ENV: 'production', PORT: '9000', HOST: '0.0.0.0' },
@@ -200,5 +212,28 @@ describe('settings from the environment', () => {
 
   it('refuses a port that is no port', () => {
     expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow('Invalid PORT');
+  });
+});
+
+describe('the request log of a server run by hand', () => {
+  it('is one short line per request, without the query', async () => {
+    const t = await startTestApp({ requestLines: true, seed: false });
+    const written: string[] = [];
+    const write = process.stdout.write.bind(process.stdout);
+    process.stdout.write = ((chunk: string | Uint8Array) => {
+      written.push(String(chunk));
+      return true;
+    }) as typeof process.stdout.write;
+    try {
+      await t.app.inject({ url: '/v1/stories?status=active&page=1' });
+      await t.app.inject({ url: '/v1/stories/no-such-story' });
+    } finally {
+      process.stdout.write = write;
+      await t.close();
+    }
+    expect(written).toEqual([
+      expect.stringMatching(/^GET \/v1\/stories 200 \d+ ms\n$/),
+      expect.stringMatching(/^GET \/v1\/stories\/no-such-story 404 \d+ ms\n$/),
+    ]);
   });
 });
