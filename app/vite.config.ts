@@ -95,7 +95,11 @@ function preloadFirstRoute(): Plugin {
 export default defineConfig(({ mode }) => {
   process.env.VITE_APP_VERSION ??= pkg.version;
   // A local build talks to the server that serves it, over plain HTTP on loopback.
-  if (mode === 'debug' || mode === 'development') process.env.VITE_API_BASE_URL ??= 'origin';
+  if (mode === 'debug' || mode === 'development') {
+    process.env.VITE_API_BASE_URL ??= 'origin';
+    // Its legal links open the server's own pages.
+    process.env.VITE_LEGAL_WEB_HOST ??= 'origin';
+  }
   return {
     plugins: [
       react(),

@@ -19,6 +19,7 @@ import { registerAuth, tokenHeader } from './plugins/auth-plugin.js';
 import { MediaStore, registerMediaRoutes } from './plugins/media-plugin.js';
 import { ReadCache, registerReadCacheInvalidation } from './plugins/read-cache.js';
 import { apiRoutes } from './routes/api-routes.js';
+import { legalRoutes } from './routes/legal-routes.js';
 import { remoteConfigRoutes } from './routes/remote-config-routes.js';
 import { seedDemoContent } from './seed/seed.js';
 
@@ -148,6 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/v1' },
   );
   await app.register(remoteConfigRoutes);
+  await app.register(legalRoutes);
   await registerMediaRoutes(app, media);
   const appDist = options.appDist ?? path.join(repoDir, 'app', 'dist');
   await registerAppStatic(app, existsSync(path.join(appDist, 'index.html')) ? appDist : null);

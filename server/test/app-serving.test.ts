@@ -237,3 +237,23 @@ describe('the request log of a server run by hand', () => {
     ]);
   });
 });
+
+describe('the legal pages', () => {
+  it.each([
+    ['/privacy.html', 'Privacy policy'],
+    ['/terms_and_condition.html', 'Terms &amp; conditions'],
+    ['/terms.html', 'Terms &amp; conditions'],
+  ])('serves %s as a page of its own', async (url, heading) => {
+    const t = await startTestApp({ seed: false });
+    try {
+      const page = await t.app.inject({ url, headers: { accept: 'text/html' } });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(page.body).toContain(`<h1>${heading}</h1>`);
+      const style = await t.app.inject({ url: '/legal-page.css' });
+      expect(style.headers['content-type']).toBe('text/css; charset=utf-8');
+    } finally {
+      await t.close();
+    }
+  });
+});

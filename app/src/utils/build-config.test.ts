@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BuildConfigError, readBuildConfig, setBuildConfig } from './build-config';
+import { BuildConfigError, getBuildConfig, readBuildConfig, setBuildConfig } from './build-config';
 import { CheckAppMode } from './check-app-mode';
 import { Constants } from './constants';
 
@@ -37,8 +37,12 @@ describe('build mode decisions', () => {
     expect(Constants.G_SERVER_CLIENT_ID).toBe(clientId);
   });
 
-  it('a local build talks plain HTTP to the origin that serves it', () => {
-    use({ MODE: 'debug', VITE_API_BASE_URL: 'origin' }, 'http://127.0.0.1:8080');
+  it('a local build talks plain HTTP to the origin that serves it, legal pages included', () => {
+    use(
+      { MODE: 'debug', VITE_API_BASE_URL: 'origin', VITE_LEGAL_WEB_HOST: 'origin' },
+      'http://127.0.0.1:8080/',
+    );
+    expect(getBuildConfig().legalBaseUrlOverride).toBe('http://127.0.0.1:8080');
     expect(CheckAppMode.currentAppMode()).toBe('debug');
     expect(Constants.stagingServerUrl).toBe('http://127.0.0.1:8080/v1/');
     expect(CheckAppMode.getDomain()).toBe('127.0.0.1:8080');

@@ -30,6 +30,8 @@ export interface BuildConfig {
   ads: AdsConfig | null;
   supportEmail: string;
   legalWebHost: string;
+  /** Replaces "https://" + the legal host in local builds: the origin that serves the app. */
+  legalBaseUrlOverride: string | null;
   storeHost: string;
   storeTestTrack: string;
   /** Address of the remote-configuration template used where no Firebase project is configured. */
@@ -120,6 +122,8 @@ export function readBuildConfig(env: Env, origin: string | undefined): BuildConf
     ads,
     supportEmail: need('VITE_SUPPORT_EMAIL'),
     legalWebHost: need('VITE_LEGAL_WEB_HOST'),
+    legalBaseUrlOverride:
+      text('VITE_LEGAL_WEB_HOST') === 'origin' && origin ? origin.replace(/\/$/, '') : null,
     storeHost: need('VITE_STORE_HOST'),
     storeTestTrack: release ? text('VITE_STORE_TEST_TRACK') : need('VITE_STORE_TEST_TRACK'),
     remoteConfigUrl:

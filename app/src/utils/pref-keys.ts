@@ -11,4 +11,8 @@ export const PrefKeys = {
   hasShownIntro: 'has_shown_intro',
   collectionsList: 'pref_collections_list_key',
   categoriesList: 'pref_categories_list_key',
+  /** The reader's text size, as a step of its scale. */
+  readerTextSize: 'reader_text_size',
+  /** Followed by a story's slug_uuid: the page (counted from 1) where its reader was left; 0 for none. */
+  readerPagePrefix: 'reader_page_',
 } as const;

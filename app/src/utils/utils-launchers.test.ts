@@ -6,6 +6,7 @@ const config = {
   mode: 'staging',
   supportEmail: 'support@nimbaro.example',
   legalWebHost: 'legal.nimbaro.example',
+  legalBaseUrlOverride: null,
   storeHost: 'store.example.org',
   storeTestTrack: '4711',
 };
@@ -59,6 +60,12 @@ describe('Utils launchers', () => {
       'launchPrivacy',
       (l: UrlLauncher) => Utils.launchPrivacy(l, config),
       'https://legal.nimbaro.example/privacy.html',
+    ],
+    [
+      'launchPrivacy of a local build',
+      (l: UrlLauncher) =>
+        Utils.launchPrivacy(l, { ...config, legalBaseUrlOverride: 'http://127.0.0.1:8080' }),
+      'http://127.0.0.1:8080/privacy.html',
     ],
   ])('%s opens its address', async (_name, run, expected) => {
     const { opened, launcher } = recordingLauncher();

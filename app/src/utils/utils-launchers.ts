@@ -5,7 +5,7 @@ export const APPLICATION_ID = 'com.ferrovo.apps.nimbaro';
 
 type LaunchConfig = Pick<
   BuildConfig,
-  'mode' | 'supportEmail' | 'legalWebHost' | 'storeHost' | 'storeTestTrack'
+  'mode' | 'supportEmail' | 'legalWebHost' | 'legalBaseUrlOverride' | 'storeHost' | 'storeTestTrack'
 >;
 
 /** A launcher that failed; the text names the address it tried. */
@@ -35,7 +35,7 @@ export function supportMailUrl(subject: string, config: LaunchConfig = getBuildC
 
 export function legalPageUrl(page: 'terms' | 'privacy', config: LaunchConfig = getBuildConfig()): string {
   const path = page === 'terms' ? '/terms_and_condition.html' : '/privacy.html';
-  return `https://${config.legalWebHost}${path}`;
+  return `${config.legalBaseUrlOverride ?? `https://${config.legalWebHost}`}${path}`;
 }
 
 /** The public store page in a release build; every other build opens the internal-test track. */
