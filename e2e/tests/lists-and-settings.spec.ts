@@ -318,15 +318,12 @@ test.describe('settings', () => {
       await expect(page.getByRole('button', { name: entry })).toBeVisible();
     }
 
-    // The legal host is the deployment's; here the page is answered locally.
-    await page
-      .context()
-      .route(/^https:\/\/[^/]+\/privacy\.html$/, (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<title>Privacy</title>' }),
-      );
+    // A local build opens the server's own legal pages.
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Privacy Policy' }).click();
-    await (await popup).waitForURL(/\/privacy\.html$/);
+    const legal = await popup;
+    await legal.waitForURL(new URL('/privacy.html', page.url()).href);
+    await expect(legal.getByRole('heading', { name: 'Privacy policy', level: 1 })).toBeVisible();
 
     await page.getByRole('button', { name: 'My Profile' }).click();
     await expect(page.locator('.app-router__layer[data-route="ProfilePageRoute"]')).toBeVisible();
