@@ -37,6 +37,8 @@ async function skipToLogin(page: Page): Promise<void> {
   await expect(googleButton(page)).toBeVisible();
 }
 
+const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Choose an account' });
+
 async function signIn(page: Page, username: string): Promise<void> {
   await googleButton(page).click();
   const sheet = page.getByRole('dialog', { name: 'Choose an account' });
@@ -161,14 +163,45 @@ test.describe('a new reader account', () => {
 });
 
 test.describe('sign-in and personalisation failures', () => {
-  test('closing the account sheet is a cancelled sign-in, and the button comes back', async ({ page }) => {
+  for (const [how, close] of [
+    ['its close button', (page: Page) => sheetOf(page).getByRole('button', { name: 'Close' }).click()],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    [
+      'a tap on the shade',
+      async (page: Page) => {
+        // Not the second tap of a double tap.
+        await page.waitForTimeout(600);
+        await page.mouse.click(8, 8);
+      },
+    ],
+    ['the browser back button', (page: Page) => page.goBack()],
+  ] as const) {
+    test(`closing the account sheet with ${how} cancels quietly and keeps the login page`, async ({
+      page,
+    }) => {
+      await skipToLogin(page);
+      await googleButton(page).click();
+      await expect(sheetOf(page)).toBeVisible();
+      await close(page);
+      await expect(sheetOf(page)).toBeHidden();
+      await expect(googleButton(page)).toBeVisible();
+      await expect(page.locator('.app-router__layer:not([inert])')).toHaveAttribute(
+        'data-route',
+        'LoginScreenDialogRoute',
+      );
+      await expect(page.getByRole('status')).toBeEmpty();
+    });
+  }
+
+  test('a double tap on the sign-in button opens the sheet once and keeps it open', async ({ page }) => {
     await skipToLogin(page);
-    await googleButton(page).click();
-    const sheet = page.getByRole('dialog', { name: 'Choose an account' });
-    await sheet.getByRole('button', { name: 'Close' }).click();
-    await expect(sheet).toBeHidden();
-    await expect(page.getByRole('status')).toHaveText('Error Sign in cancelled');
-    await expect(googleButton(page)).toBeVisible();
+    await googleButton(page).dblclick();
+    await expect(sheetOf(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(sheetOf(page)).toHaveCount(1);
+    await expect(sheetOf(page)).toBeVisible();
+    await sheetOf(page).getByRole('button', { name: '@demo_reader' }).click();
+    await expect(page.getByRole('heading', { name: 'Preference and Community' })).toBeVisible();
   });
 
   test('a code the server refuses shows the message, and signing in again works', async ({ page }) => {

@@ -81,7 +81,8 @@ describe('AuthBloc', () => {
     {
       name: 'a closed account chooser',
       google: () => Promise.reject(new GoogleSignInCancelledError()),
-      ends: authError('Error Sign in cancelled'),
+      // A cancellation, not an error: nothing to tell the user.
+      ends: new UnAuthenticatedState(),
     },
   ])('Google sign-in with $name publishes loading, then its outcome', async ({ google, ends }) => {
     const bloc = new AuthBloc(new FakeAuthUseCase(google));

@@ -1,6 +1,7 @@
 // The two-step sign-in: Google sign-in on the device, then the exchange of its code with the server.
 import { Bloc, BlocEvent, BlocState, type Emitter } from '../../../../../core/bloc/bloc';
 import { ServerFailure } from '../../../../../core/errors/failures';
+import { GoogleSignInCancelledError } from '../../../../../platform/google-sign-in/google-sign-in-port';
 import type { LoginResponse } from '../../../data/models/account-records';
 import type { AuthUseCase } from '../../../domain/usecases/auth-use-case';
 import { describeError, SOMETHING_WENT_WRONG } from '../story-view-model-messages';
@@ -58,8 +59,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         ),
       );
     } catch (error) {
-      // A closed account chooser arrives here; the user sees why nothing happened.
-      emit(new AuthErrorState(new ServerFailure(`Error ${describeError(error)}`)));
+      // Closing the account chooser is the user's choice, not a failure: back to where they were.
+      if (error instanceof GoogleSignInCancelledError) emit(new UnAuthenticatedState());
+      else emit(new AuthErrorState(new ServerFailure(`Error ${describeError(error)}`)));
     }
   }
 

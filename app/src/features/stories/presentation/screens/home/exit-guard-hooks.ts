@@ -15,7 +15,15 @@ export interface BrowserBackGuard {
   leave(): void;
 }
 
-export function useBrowserBackGuard(router: AppRouter, enabled: boolean): BrowserBackGuard {
+/**
+ * `removeWhenDone`: a guard held only for a while (a sheet open over the first page) takes its entry
+ * back when it ends, so the next back does what it did before.
+ */
+export function useBrowserBackGuard(
+  router: AppRouter,
+  enabled: boolean,
+  { removeWhenDone = false }: { removeWhenDone?: boolean } = {},
+): BrowserBackGuard {
   const leaving = useRef(false);
 
   useEffect(() => {
@@ -41,8 +49,9 @@ export function useBrowserBackGuard(router: AppRouter, enabled: boolean): Browse
     return () => {
       clearTimeout(timer);
       window.removeEventListener('popstate', onPopState);
+      if (removeWhenDone && !leaving.current && isGuard(window.history.state)) window.history.back();
     };
-  }, [router, enabled]);
+  }, [router, enabled, removeWhenDone]);
 
   const leave = useCallback(() => {
     leaving.current = true;

@@ -3,7 +3,8 @@ import type {
   LocalAccount,
   LocalAccountsClient,
 } from '../../../../../platform/google-sign-in/local-sign-in-adapter';
-import { useBackHandler } from '../../router/router-context';
+import { useAppRouter, useBackHandler } from '../../router/router-context';
+import { useBrowserBackGuard } from '../home/exit-guard-hooks';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { UserAvatarWidget } from '../../widgets/user-avatar-widget';
 import { localSignInMessageOf } from './local-sign-in-messages';
@@ -23,6 +24,8 @@ type AccountsView =
 
 const displayNameOf = (account: LocalAccount): string =>
   [account.first_name, account.last_name].filter(Boolean).join(' ') || (account.username ?? '');
+
+const DOUBLE_TAP_MS = 500;
 
 /** The account chooser of a build without Google: the server's own accounts, one tap to sign in, or a new one. */
 export function LocalSignInSheetDialog({ accounts, onDone }: LocalSignInSheetDialogProps) {
@@ -52,8 +55,10 @@ export function LocalSignInSheetDialog({ accounts, onDone }: LocalSignInSheetDia
     );
   }, [accounts]);
 
+  const openedAt = useRef(0);
   useEffect(() => {
     const element = dialog.current;
+    openedAt.current = performance.now();
     if (element && !element.open) {
       if (typeof element.showModal === 'function') element.showModal();
       else element.setAttribute('open', '');
@@ -101,6 +106,10 @@ export function LocalSignInSheetDialog({ accounts, onDone }: LocalSignInSheetDia
     back();
     return true;
   });
+  // Over the first page there is no history entry of the router's to go back from: the browser's back
+  // button would leave the app instead of closing the sheet.
+  const router = useAppRouter();
+  useBrowserBackGuard(router, router.getStack().length === 1, { removeWhenDone: true });
 
   const choose = async (username: string) => {
     setChoosing(username);
@@ -113,9 +122,12 @@ export function LocalSignInSheetDialog({ accounts, onDone }: LocalSignInSheetDia
     }
   };
 
-  // A tap on the shade around the sheet lands on the dialog itself.
+  // A tap on the shade around the sheet lands on the dialog itself. The second tap of a double tap on
+  // the button that opened the sheet lands there too, and must not close it again.
   const onClick = (event: MouseEvent<HTMLDialogElement>) => {
-    if (event.target === event.currentTarget) finish(null);
+    if (event.target !== event.currentTarget) return;
+    if (performance.now() - openedAt.current < DOUBLE_TAP_MS) return;
+    finish(null);
   };
 
   return (

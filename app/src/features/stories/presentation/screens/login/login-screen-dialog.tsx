@@ -140,7 +140,10 @@ export function SocialButtons() {
     }
   });
 
-  const signIn = useCallback(() => bloc.add(new GoogleSignInRequested()), [bloc]);
+  // A second tap while the first sign-in runs would close its sheet and open another.
+  const signIn = useCallback(() => {
+    if (!(bloc.state instanceof AuthLoadingState)) bloc.add(new GoogleSignInRequested());
+  }, [bloc]);
   const busy = state instanceof AuthLoadingState || state instanceof AuthenticatedState;
   const accounts = localSignIn.adapter?.accounts;
 
