@@ -20,14 +20,14 @@ export interface BrowserBackGuard {
  * back when it ends, so the next back does what it did before.
  */
 export function useBrowserBackGuard(
-  router: AppRouter,
+  router: AppRouter | null,
   enabled: boolean,
   { removeWhenDone = false }: { removeWhenDone?: boolean } = {},
 ): BrowserBackGuard {
   const leaving = useRef(false);
 
   useEffect(() => {
-    if (!enabled) return;
+    if (!enabled || !router) return;
     leaving.current = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // After every listener of the event has run: the router may rewrite the entry it lands on.

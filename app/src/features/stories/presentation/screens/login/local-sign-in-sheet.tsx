@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useId, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useContext, useEffect, useId, useRef, useState, type MouseEvent } from 'react';
 import type {
   LocalAccount,
   LocalAccountsClient,
 } from '../../../../../platform/google-sign-in/local-sign-in-adapter';
-import { useAppRouter, useBackHandler } from '../../router/router-context';
+import { RouterContext, useBackHandler } from '../../router/router-context';
 import { useBrowserBackGuard } from '../home/exit-guard-hooks';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { UserAvatarWidget } from '../../widgets/user-avatar-widget';
@@ -108,8 +108,8 @@ export function LocalSignInSheetDialog({ accounts, onDone }: LocalSignInSheetDia
   });
   // Over the first page there is no history entry of the router's to go back from: the browser's back
   // button would leave the app instead of closing the sheet.
-  const router = useAppRouter();
-  useBrowserBackGuard(router, router.getStack().length === 1, { removeWhenDone: true });
+  const router = useContext(RouterContext);
+  useBrowserBackGuard(router, router?.getStack().length === 1, { removeWhenDone: true });
 
   const choose = async (username: string) => {
     setChoosing(username);
