@@ -388,6 +388,33 @@ test.describe('home feed', () => {
     });
   }
 
+  test('a configuration that answers after the feed is drawn still brings the story of the day', async ({
+    page,
+    request,
+  }) => {
+    const { storyOfTheDayHeading, template } = await featured(request);
+    await page.route('**/remote-config.json', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await signedIn(page);
+    // A returning reader: the featured lists are on the device, so the feed is drawn before the answer.
+    await page.addInitScript((t) => {
+      const text = (key: string) => t.parameters[key]?.defaultValue.value ?? '';
+      localStorage.setItem(
+        'CapacitorStorage.pref_collections_list_key',
+        JSON.stringify(text('collections_list_key')),
+      );
+      localStorage.setItem(
+        'CapacitorStorage.pref_categories_list_key',
+        JSON.stringify(text('featured_categories')),
+      );
+    }, template);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: storyOfTheDayHeading })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: /^Read / })).toBeVisible();
+  });
+
   test('"See All" and "EXPLORE" open the section\'s full list and the collection\'s page', async ({
     page,
     request,

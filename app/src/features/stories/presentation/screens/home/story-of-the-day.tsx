@@ -1,4 +1,5 @@
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { appRefs } from '../../../../../start-up';
 import { remoteConfigValues } from '../../../../../core/remote-config/remote-config-values';
 import { CheckAppMode } from '../../../../../utils/check-app-mode';
 import type { Story } from '../../../data/models/story-records';
@@ -25,17 +26,30 @@ function chooseHeading(): string {
   return remoteConfigValues.storyOfTheDayHeading || STORY_OF_THE_DAY;
 }
 
+const readChoice = () => ({ heading: chooseHeading(), slugUuid: remoteConfigValues.storyOfTheDaySlug });
+
 export function StoryOfTheDay() {
   const bloc = useBloc(StoryOfTheDayBloc);
   const state = useBlocState(bloc);
-  const [{ heading, slugUuid }] = useState(() => ({
-    heading: chooseHeading(),
-    slugUuid: remoteConfigValues.storyOfTheDaySlug,
-  }));
+  const [{ heading, slugUuid }, setChoice] = useState(readChoice);
   useOnCreate(() => {
     // Before remote configuration has named a story there is nothing to ask for.
     if (slugUuid) bloc.add(new GetStoryOfDayEvent(slugUuid));
   });
+  // On a first start the configuration may answer after the feed is drawn: ask once it has.
+  useEffect(() => {
+    if (slugUuid) return;
+    let active = true;
+    void appRefs.configReady.then(() => {
+      const choice = readChoice();
+      if (!active || !choice.slugUuid) return;
+      setChoice(choice);
+      bloc.add(new GetStoryOfDayEvent(choice.slugUuid));
+    });
+    return () => {
+      active = false;
+    };
+  }, [bloc, slugUuid]);
 
   if (state instanceof StoryOfDayLoadedState) return <StoryView story={state.story} heading={heading} />;
   if (state instanceof StoryOfDayLoadingState) {
