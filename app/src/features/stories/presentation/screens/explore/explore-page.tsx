@@ -4,12 +4,15 @@ import { sl } from '../../../../../di/service-registry';
 import type { Collection } from '../../../data/models/catalogue-records';
 import { useBlocState } from '../../bloc-binding/bloc-hooks';
 import { BlocProvider, useBloc } from '../../bloc-binding/bloc-provider';
+import type { Story } from '../../../data/models/story-records';
 import {
+  CollectionStoriesErrorState,
   CollectionStoriesInitial,
   CollectionStoriesLoadedState,
   CollectionStoriesLoadingState,
   ExploreStoriesBloc,
   GetCollectionStoriesEvent,
+  type ExploreStoriesState,
 } from '../../blocs/explore-stories-bloc';
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
 import type { RoutePageProps } from '../../router/router-context';
@@ -21,6 +24,8 @@ import { LoadingWidget } from '../../widgets/loading-widget';
 import { MessageDisplay } from '../../widgets/message-display';
 import { ExploreHeaderPicture } from './explore-header-picture';
 import { useFarEndPaging } from './far-end-paging';
+import { storyKey, useKeptPages, type PagedStates } from './kept-pages';
+import { PageFailure } from './page-failure';
 import { NO_STORIES_FOUND } from './list-texts';
 import { readableBackground } from './readable-background';
 import './explore-page.css';
@@ -36,6 +41,16 @@ export interface ExplorePageScreenProps extends ExplorePageProps {
 }
 
 const EXPLORE_GRID_HEIGHT = 480;
+
+/** How the explore list's states carry its stories. */
+export const collectionStoriesPages: PagedStates<ExploreStoriesState, Story> = {
+  itemsOf: (state) =>
+    state instanceof CollectionStoriesLoadedState || state instanceof CollectionStoriesLoadingState
+      ? state.stories
+      : undefined,
+  isFailure: (state) => state instanceof CollectionStoriesErrorState,
+  keyOf: storyKey,
+};
 
 /** One collection's explore page, with a view model of its own, closed when the page goes. */
 export function ExplorePage({ collection, bgColor }: ExplorePageProps) {
@@ -55,12 +70,17 @@ export function ExplorePageRoutePage({ args }: RoutePageProps<'ExplorePageRoute'
 export function ExplorePageScreen({ collection, bgColor, textColor }: ExplorePageScreenProps) {
   const bloc = useBloc(ExploreStoriesBloc);
   const state = useBlocState(bloc);
+  const { items: stories } = useKeptPages(state, collectionStoriesPages);
   const [grid, setGrid] = useState<HTMLDivElement | null>(null);
   const slug = collection.slug ?? '';
   const requestPage = useCallback(() => bloc.add(new GetCollectionStoriesEvent(slug)), [bloc, slug]);
 
   useEffect(requestPage, [requestPage]);
-  useFarEndPaging(grid, requestPage);
+  // After a failed page only "Try again" asks again: the jump to the loading cell would otherwise
+  // retry on its own, over and over, while the reader stays at the end.
+  useFarEndPaging(grid, () => {
+    if (!(state instanceof CollectionStoriesErrorState)) requestPage();
+  });
 
   const title = collection.title ?? '';
   // The placeholders inside draw in the page's text colour rather than the theme's, which is made for
@@ -88,18 +108,24 @@ export function ExplorePageScreen({ collection, bgColor, textColor }: ExplorePag
   function storyArea() {
     if (state instanceof CollectionStoriesInitial) return <LoadingWidget />;
     if (state instanceof CollectionStoriesLoadingState && state.isFirstPage) return <LoadingWidget />;
-    if (!(state instanceof CollectionStoriesLoadedState || state instanceof CollectionStoriesLoadingState)) {
+    const failed = state instanceof CollectionStoriesErrorState;
+    const pageState =
+      state instanceof CollectionStoriesLoadedState || state instanceof CollectionStoriesLoadingState;
+    // A later page that failed leaves the stories shown, with a way to ask for it again.
+    if (!pageState && !(failed && stories.length > 0))
       return <MessageDisplay message={SOMETHING_WENT_WRONG} />;
-    }
-    if (state.stories.length === 0) return <EmptyMessageDisplay message={NO_STORIES_FOUND} />;
+    if (stories.length === 0) return <EmptyMessageDisplay message={NO_STORIES_FOUND} />;
     return (
-      <AuthorStoriesList
-        stories={state.stories}
-        isLoadingMore={state instanceof CollectionStoriesLoadingState}
-        height={EXPLORE_GRID_HEIGHT}
-        scrollRef={setGrid}
-        label={title ? `Stories of ${title}` : 'Stories'}
-      />
+      <>
+        <AuthorStoriesList
+          stories={stories}
+          isLoadingMore={state instanceof CollectionStoriesLoadingState}
+          height={EXPLORE_GRID_HEIGHT}
+          scrollRef={setGrid}
+          label={title ? `Stories of ${title}` : 'Stories'}
+        />
+        {failed && <PageFailure variant="cell" message={SOMETHING_WENT_WRONG} onRetry={requestPage} />}
+      </>
     );
   }
 }

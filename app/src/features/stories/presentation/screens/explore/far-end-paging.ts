@@ -1,12 +1,16 @@
 import { useEffect, useEffectEvent } from 'react';
 
-/** At the far end of its scroll range and not at the start (a list that does not scroll is at neither). */
+/**
+ * At the far end of its scroll range and not at the start (a list that does not scroll is at neither).
+ * A list laid out in reverse starts at 0 and scrolls towards negative positions.
+ */
 export function isAtFarEnd(
   element: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>,
 ): boolean {
   const end = element.scrollHeight - element.clientHeight;
+  const distance = Math.abs(element.scrollTop);
   // Fractional positions on high-density screens stop a hair short of the end.
-  return element.scrollTop > 0 && element.scrollTop >= end - 1;
+  return distance > 0 && distance >= end - 1;
 }
 
 /** Calls `onFarEnd` whenever the element is scrolled to its far end. */

@@ -10,6 +10,7 @@ import {
   MoreStoriesInitialState,
   MoreStoriesLoadedState,
   MoreStoriesLoadingState,
+  type MoreStoriesState,
 } from '../../blocs/more-stories-bloc';
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
 import type { RoutePageProps } from '../../router/router-context';
@@ -17,7 +18,9 @@ import { CustomBackButton } from '../../widgets/custom-back-button';
 import { EmptyMessageDisplay } from '../../widgets/empty-message-display';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { MessageDisplay } from '../../widgets/message-display';
+import type { Story } from '../../../data/models/story-records';
 import { useFarEndPaging } from './far-end-paging';
+import { storyKey, useKeptPages, type PagedStates } from './kept-pages';
 import { NO_STORIES_FOUND } from './list-texts';
 import { MoreStoriesList } from './more-stories-list';
 import './more-stories-list-page.css';
@@ -27,6 +30,16 @@ export interface MoreStoriesListPageProps {
   params?: Readonly<Record<string, string>>;
   title: string;
 }
+
+/** How the see-all list's states carry its stories. */
+export const moreStoriesPages: PagedStates<MoreStoriesState, Story> = {
+  itemsOf: (state) =>
+    state instanceof MoreStoriesLoadedState || state instanceof MoreStoriesLoadingState
+      ? state.stories
+      : undefined,
+  isFailure: (state) => state instanceof MoreStoriesErrorState,
+  keyOf: storyKey,
+};
 
 /** The see-all list with a view model of its own, closed when the page goes. */
 export function MoreStoriesListPage({ params, title }: MoreStoriesListPageProps) {
@@ -46,6 +59,7 @@ export function MoreStoriesListRoutePage({ args }: RoutePageProps<'MoreStoriesLi
 export function BuildStoriesPage({ params, title }: MoreStoriesListPageProps) {
   const bloc = useBloc(MoreStoriesBloc);
   const state = useBlocState(bloc);
+  const { items: stories } = useKeptPages(state, moreStoriesPages);
   // One map of our own, sent with every request: the view model writes the page into it, and the
   // caller's map (a home section's) stays as it was.
   const [query] = useState(() => (params ? { ...params } : undefined));
@@ -53,7 +67,11 @@ export function BuildStoriesPage({ params, title }: MoreStoriesListPageProps) {
   const requestPage = useCallback(() => bloc.add(new GetMoreStoriesEvent(query)), [bloc, query]);
 
   useEffect(requestPage, [requestPage]);
-  useFarEndPaging(grid, requestPage);
+  // After a failed page only "Try again" asks again: the jump to the loading cell would otherwise
+  // retry on its own, over and over, while the reader stays at the end.
+  useFarEndPaging(grid, () => {
+    if (!(state instanceof MoreStoriesErrorState)) requestPage();
+  });
 
   const isShowBackButton = !title.includes('Discover');
   return (
@@ -66,15 +84,18 @@ export function BuildStoriesPage({ params, title }: MoreStoriesListPageProps) {
   function listArea() {
     if (state instanceof MoreStoriesInitialState) return <LoadingWidget />;
     if (state instanceof MoreStoriesLoadingState && state.isFirstPage) return <LoadingWidget />;
-    if (state instanceof MoreStoriesErrorState) return <MessageDisplay message={state.failure.message} />;
-    if (!(state instanceof MoreStoriesLoadedState || state instanceof MoreStoriesLoadingState)) {
+    const failed = state instanceof MoreStoriesErrorState;
+    // A later page that failed leaves the stories shown, with a way to ask for it again.
+    if (failed && stories.length === 0) return <MessageDisplay message={state.failure.message} />;
+    if (!failed && !(state instanceof MoreStoriesLoadedState || state instanceof MoreStoriesLoadingState)) {
       return <MessageDisplay message={SOMETHING_WENT_WRONG} />;
     }
-    if (state.stories.length === 0) return <EmptyMessageDisplay message={NO_STORIES_FOUND} />;
+    if (stories.length === 0) return <EmptyMessageDisplay message={NO_STORIES_FOUND} />;
     return (
       <MoreStoriesList
-        stories={state.stories}
+        stories={stories}
         isLoadingMore={state instanceof MoreStoriesLoadingState}
+        failure={failed ? { message: state.failure.message, onRetry: requestPage } : undefined}
         scrollRef={setGrid}
         isShowBackButton={isShowBackButton}
         label={title || 'Stories'}

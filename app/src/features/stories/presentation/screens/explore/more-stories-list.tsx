@@ -5,6 +5,7 @@ import { useAppRouter } from '../../router/router-context';
 import { StoryPreviewRoute } from '../../router/routes';
 import { usePrefersReducedMotion } from '../../widgets/media-query-hooks';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
+import { PageFailure } from './page-failure';
 import { StoryItemCard } from '../home/story-item-card';
 import { navigateWithSharedPicture, storyTransitionTag } from '../home/story-transition';
 import { storyCellPicture } from './story-cell-picture';
@@ -19,6 +20,8 @@ export interface MoreStoriesListProps {
   /** With the back arrow the page has no bottom bar under it, so the grid is taller. */
   isShowBackButton: boolean;
   label: string;
+  /** The next page failed: a last cell says so and asks for it again. */
+  failure?: { message: string; onRetry: () => void };
 }
 
 // Long enough for the new cell to be laid out before the jump to the end.
@@ -31,6 +34,7 @@ export function MoreStoriesList({
   scrollRef,
   isShowBackButton,
   label,
+  failure,
 }: MoreStoriesListProps) {
   const [grid, setGrid] = useState<HTMLUListElement | null>(null);
   const attach = useCallback(
@@ -49,6 +53,13 @@ export function MoreStoriesList({
     return () => clearTimeout(timer);
   }, [isLoadingMore, grid]);
 
+  // A page fails at the end of the list, where the reader is: its retry comes into view there, also
+  // when the failure came before the jump to the loading cell.
+  const failed = failure !== undefined && !isLoadingMore;
+  useEffect(() => {
+    if (failed && grid) grid.scrollTo({ top: grid.scrollHeight });
+  }, [failed, grid]);
+
   return (
     <ul
       ref={attach}
@@ -64,6 +75,11 @@ export function MoreStoriesList({
       {isLoadingMore && (
         <li className="more-stories-list__cell more-stories-list__cell--loading">
           <ProgressSpinner label="Loading more stories" />
+        </li>
+      )}
+      {failure && !isLoadingMore && (
+        <li className="more-stories-list__cell more-stories-list__cell--failure">
+          <PageFailure variant="cell" message={failure.message} onRetry={failure.onRetry} />
         </li>
       )}
     </ul>

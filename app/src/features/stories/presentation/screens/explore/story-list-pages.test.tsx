@@ -166,6 +166,32 @@ describe('the explore page', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
   });
 
+  it('keeps the stories shown when a later page fails, and "Try again" asks for it again', async () => {
+    renderAsFirstPage(<ExplorePage collection={collection} bgColor="#343343" />);
+    await settle();
+    act(() => collectionStories.answer(Outcome.success(stories(20))));
+    await settle();
+    const list = screen.getByRole('list', { name: 'Stories of Wisdom of the Elders' });
+    scrollTo(list.parentElement!, 1500);
+    await settle();
+    act(() => collectionStories.answer(Outcome.failure('No internet connection')));
+    await settle();
+    expect(within(list).getAllByRole('button')).toHaveLength(20);
+    expect(screen.getByText('Ooops!, something went wrong')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    act(() => collectionStories.answer(Outcome.success(stories(2, 21))));
+    await settle();
+    expect(collectionStories.calls.map(([, query]) => query.page)).toEqual(['1', '2', '2']);
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((cell) => cell.getAttribute('aria-label')),
+    ).toEqual(stories(22).map((s) => s.title));
+    expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeInTheDocument();
+  });
+
   it('shows the default picture for a collection without one', () => {
     renderAsFirstPage(<ExplorePage collection={{ ...collection, url: '' }} bgColor="#343343" />);
     expect(screen.getByRole('img', { name: 'Wisdom of the Elders' })).toHaveAttribute(
