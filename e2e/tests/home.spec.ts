@@ -266,43 +266,40 @@ test.describe('home feed', () => {
     });
   }
 
-  test('the first card asks again at the far end of its grid and keeps the grid meanwhile', async ({
-    page,
-    request,
-  }) => {
-    const { collections } = await featured(request);
-    const slug = collections[0]!.slug!;
-    let asked = 0;
-    // Enough stories for the grid to scroll.
-    await page.route(isCollection(slug), async (route) => {
-      asked += 1;
-      const response = await route.fetch();
-      const body = (await response.json()) as { stories: Record<string, unknown>[] };
-      const first = body.stories[0]!;
-      const stories = Array.from({ length: 8 }, (_, i) => ({
-        ...first,
-        id: 900 + i,
-        slug_uuid: `copy-${i}`,
-      }));
-      await route.fulfill({ response, json: { ...body, stories } });
+  for (const count of [4, 6]) {
+    test(`a collection card with ${count} stories is as tall as its rows: no empty band, no row cut`, async ({
+      page,
+      request,
+    }) => {
+      const { collections } = await featured(request);
+      const slug = collections[0]!.slug!;
+      await page.route(isCollection(slug), async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { stories: Record<string, unknown>[] };
+        const first = body.stories[0]!;
+        const stories = Array.from({ length: count }, (_, i) => ({
+          ...first,
+          id: 900 + i,
+          slug_uuid: `copy-${i}`,
+        }));
+        await route.fulfill({ response, json: { ...body, stories } });
+      });
+      await signedIn(page);
+      await openFeed(page);
+      const grid = card(page, collections[0]!).locator('.author-stories-list');
+      await expect(grid.getByRole('button')).toHaveCount(count);
+      const fit = await grid.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const cells = Array.from(element.querySelectorAll('li')).map((li) => li.getBoundingClientRect());
+        return {
+          scrolls: element.scrollHeight > element.clientHeight + 1,
+          bandBelow: box.bottom - Math.max(...cells.map((c) => c.bottom)),
+        };
+      });
+      expect(fit.scrolls).toBe(false);
+      expect(fit.bandBelow).toBeLessThan(2);
     });
-    await signedIn(page);
-    await openFeed(page);
-    const grid = card(page, collections[0]!).locator('.author-stories-list');
-    await expect(grid.getByRole('button')).toHaveCount(8);
-    expect(asked).toBe(1);
-
-    const askedAgain = page.waitForResponse((r) => isCollection(slug)(new URL(r.url())));
-    const end = await grid.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-      return element.scrollTop;
-    });
-    expect(end).toBeGreaterThan(0);
-    await askedAgain;
-    expect(asked).toBe(2);
-    await expect(grid.getByRole('button')).toHaveCount(8);
-    expect(await grid.evaluate((element) => element.scrollTop)).toBe(end);
-  });
+  }
 
   test('a malformed top stories body shows the failure in the strip; the rest of the feed works', async ({
     page,

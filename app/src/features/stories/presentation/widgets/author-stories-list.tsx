@@ -10,8 +10,8 @@ export interface AuthorStoriesListProps {
   stories: readonly Story[];
   /** Adds the trailing cell with a progress indicator, scrolled into view. */
   isLoadingMore: boolean;
-  /** Pixels; the list fills its parent's height when absent. */
-  height?: number;
+  /** Pixels; the list fills its parent's height when absent, and is as tall as its rows for "content". */
+  height?: number | 'content';
   /** The scrolling element, for the page that listens to it to load more. */
   scrollRef?: Ref<HTMLDivElement>;
   /** Names the list for screen readers. */
@@ -71,18 +71,20 @@ export function AuthorStoriesList({
     return () => clearTimeout(timer);
   }, [isLoadingMore, viewport]);
 
-  const style: CSSProperties = height === undefined ? {} : { height };
-  const inset = height === 400 ? '' : ' author-stories-list--inset';
+  const fits = height === 'content';
+  const style: CSSProperties = height === undefined || fits ? {} : { height };
+  const inset = height === 400 || fits ? '' : ' author-stories-list--inset';
+  const mode = height === undefined ? ' author-stories-list--fill' : fits ? ' author-stories-list--content' : '';
   return (
     <div
       ref={(element) => {
         setViewport(element);
         setRef(scrollRefLatest.current, element);
       }}
-      className={`author-stories-list${height === undefined ? ' author-stories-list--fill' : ''}${inset}`}
+      className={`author-stories-list${mode}${inset}`}
       style={style}
     >
-      {Array.from({ length: pages }, (_, i) => (
+      {Array.from({ length: fits ? 0 : pages }, (_, i) => (
         <span
           key={i}
           className="author-stories-list__snap"

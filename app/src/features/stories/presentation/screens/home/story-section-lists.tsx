@@ -1,10 +1,10 @@
 // The three featured collection cards. Their story areas differ on purpose: each card has its own
 // texts for the initial, empty and error states.
-import { useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import type { Collection } from '../../../data/models/catalogue-records';
 import type { Story } from '../../../data/models/story-records';
 import { useBloc } from '../../bloc-binding/bloc-provider';
-import { useBlocListener, useBlocState } from '../../bloc-binding/bloc-hooks';
+import { useBlocState } from '../../bloc-binding/bloc-hooks';
 import {
   FirstCollStoriesErrorState,
   FirstCollStoriesLoadedState,
@@ -37,7 +37,6 @@ import { EmptyMessageDisplay } from '../../widgets/empty-message-display';
 import { lazyWithRetry } from '../../widgets/lazy-with-retry';
 import { MessageDisplay } from '../../widgets/message-display';
 import { StoryPicture } from '../../widgets/story-picture';
-import { useFarEndPaging } from '../explore/far-end-paging';
 import { readableBackground } from '../explore/readable-background';
 import { useErrorSnackBar, useOnCreate } from './home-hooks';
 import { SectionLoadingBox } from './section-loading-box';
@@ -51,6 +50,7 @@ export const EMPTY3 = 'Empty3';
 export const NO_STORIES_FOR_THIS_COLLECTION = 'No stories for this collection';
 export const NO_STORIES_FOUND = 'No stories found';
 
+// The loading box's height; a loaded grid is as tall as its rows (six stories at most, no inner scroll).
 const GRID_HEIGHT = 400;
 
 export interface StorySectionListProps {
@@ -61,24 +61,8 @@ export interface StorySectionListProps {
   textColor: string;
 }
 
-function StoryGrid({
-  stories,
-  label,
-  scrollRef,
-}: {
-  stories: readonly Story[];
-  label: string;
-  scrollRef?: (element: HTMLDivElement | null) => void;
-}) {
-  return (
-    <AuthorStoriesList
-      stories={stories}
-      isLoadingMore={false}
-      height={GRID_HEIGHT}
-      scrollRef={scrollRef}
-      label={label}
-    />
-  );
+function StoryGrid({ stories, label }: { stories: readonly Story[]; label: string }) {
+  return <AuthorStoriesList stories={stories} isLoadingMore={false} height="content" label={label} />;
 }
 
 const loadingBox = <SectionLoadingBox height={GRID_HEIGHT} label="Loading the collection's stories" />;
@@ -87,33 +71,19 @@ export function StorySectionOneList(props: StorySectionListProps) {
   const bloc = useBloc(SectionOneBloc);
   const state = useBlocState(bloc);
   const slug = props.collection.slug ?? '';
-  const [grid, setGrid] = useState<HTMLDivElement | null>(null);
-  // The far end asks for the stories again; meanwhile the grid stays as it is, scroll position and all.
-  const [reload, setReload] = useState<{ stories: readonly Story[] } | null>(null);
-
   useOnCreate(() => bloc.add(new GetFirstCollectionStoriesEvent(slug)));
   useErrorSnackBar(bloc, (s) => (s instanceof FirstCollStoriesErrorState ? s.message : undefined));
-  useBlocListener(bloc, (s) => {
-    if (!(s instanceof FirstCollStoriesLoadingState)) setReload(null);
-  });
-  useFarEndPaging(grid, () => {
-    const current = bloc.state;
-    if (!(current instanceof FirstCollStoriesLoadedState)) return;
-    setReload({ stories: current.stories });
-    bloc.add(new GetFirstCollectionStoriesEvent(slug));
-  });
 
   const label = props.collection.title ?? '';
   let area: ReactNode;
   if (state instanceof SectionOneInitial) area = <MessageDisplay message={EMPTY3} />;
-  else if (state instanceof FirstCollStoriesLoadingState) {
-    area = reload ? <StoryGrid stories={reload.stories} label={label} scrollRef={setGrid} /> : loadingBox;
-  } else if (state instanceof FirstCollStoriesLoadedState) {
+  else if (state instanceof FirstCollStoriesLoadingState) area = loadingBox;
+  else if (state instanceof FirstCollStoriesLoadedState) {
     area =
       state.stories.length === 0 ? (
         <EmptyMessageDisplay message={NO_STORIES_FOR_THIS_COLLECTION} />
       ) : (
-        <StoryGrid stories={state.stories} label={label} scrollRef={setGrid} />
+        <StoryGrid stories={state.stories} label={label} />
       );
   } else if (state instanceof FirstCollStoriesErrorState) {
     area = <p className="collection-card__error">Unknown Error1</p>;
