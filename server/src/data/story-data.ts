@@ -119,6 +119,7 @@ interface PageRow {
   position: number;
   story_text: string;
   asset_id: number | null;
+  text_audio_name: string | null;
   created_at: string;
   updated_at: string;
   file_name: string | null;
@@ -142,7 +143,7 @@ export function storyAssetRecord(ctx: ViewContext, row: PageRow) {
     name: row.file_name,
     story_id: row.story_id,
     story_text: row.story_text,
-    text_audio_url: null,
+    text_audio_url: mediaUrl(ctx, row.text_audio_name),
     thumbnail_url: mediaUrl(ctx, row.thumbnail_name),
     url: mediaUrl(ctx, row.file_name),
     created_at: row.created_at,

@@ -1,7 +1,11 @@
 import sharp from 'sharp';
+import { artPalettes, type ArtPaletteName } from './art/palettes.js';
+import { coverSvg, pageSvg, randomFrom, type Scene } from './art/scenes.js';
+import { collectionArt, storyArt, type StoryArt } from './art/story-art.js';
 
-// Generated pictures for the demo content: abstract scenes and patterns drawn as SVG and rendered by sharp.
-// Everything derives from a text seed, so the same content gives the same pictures.
+// Generated pictures for the demo content, drawn as SVG and rendered by sharp: illustrated covers and page
+// pictures for the stories (see art/), abstract patterns for avatars and collections.
+// Everything derives from the content, so the same content gives the same pictures.
 
 export type Palette = readonly [string, string, string, string, string];
 
@@ -19,19 +23,6 @@ export type PictureStyle = 'scene' | 'kente' | 'rings' | 'waves';
 export const pictureStyles: readonly PictureStyle[] = ['scene', 'kente', 'rings', 'waves'];
 
 type Random = () => number;
-
-/** mulberry32 seeded with an FNV-1a hash of the text. */
-function randomFrom(seed: string): Random {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < seed.length; i += 1) h = Math.imul(h ^ seed.charCodeAt(i), 0x01000193);
-  let a = h >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pick = <T>(random: Random, items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
 const round = (n: number) => Math.round(n * 10) / 10;
@@ -137,5 +128,82 @@ export function pictureSvg(
 }
 
 export async function renderPicture(svg: string): Promise<Buffer> {
-  return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
+  // mozjpeg keeps flat, outlined drawings about as small as the abstract pictures were.
+  return sharp(Buffer.from(svg)).jpeg({ quality: 76, mozjpeg: true }).toBuffer();
+}
+
+/** The story's part of the seed that its pictures depend on. */
+export interface IllustratedStory {
+  key: string;
+  title: string;
+  palette: PaletteName;
+}
+
+// The art palette nearest each of the seed's palette names: for collections, and for a story without a
+// description of its own (one added to the seed later), which gets a storyteller and a listener.
+const collectionPalettes: Record<PaletteName, ArtPaletteName> = {
+  sunset: 'sunsetPlains',
+  indigo: 'rainIndigo',
+  earth: 'redEarth',
+  forest: 'rainforest',
+  dusk: 'baobabDusk',
+  savannah: 'harmattanGold',
+};
+
+const tellingScene: Scene = {
+  setting: 'village',
+  time: 'dusk',
+  figures: [
+    { m: 'elder', x: 0.34, y: 0.95, s: 1.05, pose: 'sit-call' },
+    { m: 'fire', x: 0.55, y: 0.96, s: 1.2 },
+    { m: 'child', x: 0.74, y: 0.95, s: 1.1, pose: 'sit-stand' },
+  ],
+};
+
+function artOf(story: IllustratedStory): StoryArt {
+  return (
+    storyArt[story.key] ?? { palette: collectionPalettes[story.palette], cover: tellingScene, pages: [] }
+  );
+}
+
+/** A cover of the story, portrait or landscape by its size, lettered with its title and teller. */
+export function storyCoverSvg(
+  story: IllustratedStory,
+  teller: string,
+  width: number,
+  height: number,
+): string {
+  const art = artOf(story);
+  return coverSvg(
+    width,
+    height,
+    art.cover,
+    artPalettes[art.palette],
+    { title: story.title, teller },
+    `${story.key}:cover`,
+  );
+}
+
+/** The picture of one page (from 0); pages beyond the description show the cover's scene. */
+export function storyPageSvg(story: IllustratedStory, index: number, width: number, height: number): string {
+  const art = artOf(story);
+  return pageSvg(
+    width,
+    height,
+    art.pages[index] ?? art.cover,
+    artPalettes[art.palette],
+    `${story.key}:page:${index}`,
+  );
+}
+
+/** A collection's cover, when the art describes one; else null (an abstract picture is drawn instead). */
+export function collectionCoverSvg(
+  slug: string,
+  palette: PaletteName,
+  width: number,
+  height: number,
+): string | null {
+  const scene = collectionArt[slug];
+  if (!scene) return null;
+  return pageSvg(width, height, scene, artPalettes[collectionPalettes[palette]], `collection:${slug}`);
 }

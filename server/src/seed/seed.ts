@@ -15,11 +15,14 @@ import {
   seedUsers,
   storyOfTheDayKey,
 } from './seed-content.js';
+import { storeSeedNarration } from './seed-narration.js';
 import {
+  collectionCoverSvg,
   palettes,
-  pictureStyles,
   pictureSvg,
   renderPicture,
+  storyCoverSvg,
+  storyPageSvg,
   type Palette,
   type PictureStyle,
 } from './seed-images.js';
@@ -47,6 +50,15 @@ async function generate(
   return media.storeEncoded(jpeg, 'image/jpeg', width, height, null);
 }
 
+async function storePicture(
+  media: MediaStore,
+  size: keyof typeof sizes,
+  draw: (width: number, height: number) => string,
+): Promise<AssetRow> {
+  const [width, height] = sizes[size];
+  return media.storeEncoded(await renderPicture(draw(width, height)), 'image/jpeg', width, height, null);
+}
+
 function paragraph(text: string): string {
   return `<p>${text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}</p>`;
 }
@@ -57,44 +69,41 @@ export async function seedDemoContent(db: Db, media: MediaStore): Promise<void> 
   const at = (msAgo: number) => new Date(now - msAgo).toISOString();
 
   // Pictures first (sharp works in parallel); the rows follow in one transaction.
-  const [avatars, collectionCovers, storyPictures] = await Promise.all([
+  const [avatars, collectionCovers, storyPictures, narration] = await Promise.all([
     Promise.all(
       seedUsers.map((user) =>
         generate(media, 'rings', 'avatar', `avatar:${user.username}`, palettes[user.palette]),
       ),
     ),
     Promise.all(
-      seedCollections.map((collection) =>
-        generate(
-          media,
-          collection.style,
-          'collection',
-          `collection:${collection.slug}`,
-          palettes[collection.palette],
-        ),
-      ),
+      seedCollections.map((collection) => {
+        const svg = collectionCoverSvg(collection.slug, collection.palette, ...sizes.collection);
+        return svg
+          ? storePicture(media, 'collection', () => svg)
+          : generate(
+              media,
+              collection.style,
+              'collection',
+              `collection:${collection.slug}`,
+              palettes[collection.palette],
+            );
+      }),
     ),
     Promise.all(
       seedStories.map(async (story) => {
-        const palette = palettes[story.palette];
+        const owner = seedUsers.find((user) => user.username === story.owner);
+        const teller = owner ? `${owner.first_name} ${owner.last_name}` : '';
         const [portrait, landscape, ...pages] = await Promise.all([
-          generate(media, story.style, 'portrait', `${story.key}:portrait`, palette),
-          generate(media, story.style, 'landscape', `${story.key}:landscape`, palette),
+          storePicture(media, 'portrait', (w, h) => storyCoverSvg(story, teller, w, h)),
+          storePicture(media, 'landscape', (w, h) => storyCoverSvg(story, teller, w, h)),
           ...story.pages.map((_, index) =>
-            generate(
-              media,
-              pictureStyles[
-                (pictureStyles.indexOf(story.style) + index + 1) % pictureStyles.length
-              ] as PictureStyle,
-              'page',
-              `${story.key}:page:${index}`,
-              palette,
-            ),
+            storePicture(media, 'page', (w, h) => storyPageSvg(story, index, w, h)),
           ),
         ]);
         return { portrait: portrait as AssetRow, landscape: landscape as AssetRow, pages };
       }),
     ),
+    storeSeedNarration(media.dir),
   ]);
 
   db.transaction(() => {
@@ -205,8 +214,16 @@ export async function seedDemoContent(db: Db, media: MediaStore): Promise<void> 
       story.pages.forEach((text, position) => {
         sql(
           db,
-          'INSERT INTO story_assets (story_id, position, story_text, asset_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(storyId, position + 1, paragraph(text), pictures.pages[position]?.id ?? null, created, created);
+          'INSERT INTO story_assets (story_id, position, story_text, asset_id, text_audio_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(
+          storyId,
+          position + 1,
+          paragraph(text),
+          pictures.pages[position]?.id ?? null,
+          narration.get(story.key)?.get(position) ?? null,
+          created,
+          created,
+        );
       });
       for (const category of story.categories) {
         sql(db, 'INSERT INTO category_stories (category_id, story_id, created_at) VALUES (?, ?, ?)').run(
