@@ -213,6 +213,17 @@ function PreviewCover({ story }: { story: Story }) {
           alt={story.title || 'Story'}
           placement="first"
         />
+        {/* Wider than the picture, the cover shows it whole over a blurred copy of itself (the same
+            address, so nothing more to fetch). */}
+        {story.landscape_asset_url && (
+          <img
+            className="story-preview__backdrop"
+            src={story.landscape_asset_url}
+            alt=""
+            aria-hidden="true"
+            decoding="async"
+          />
+        )}
         <span className="story-preview__band" aria-hidden="true" />
         <div className="story-preview__back">
           <CustomBackButton title="" isShowBackButton />
