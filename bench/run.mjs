@@ -88,8 +88,40 @@ async function coldStart() {
   });
 }
 
+// The reading path beside a bare React page's route change, served the way a real host would.
+async function readingPath() {
+  const tools = process.env.BENCH_TOOLS_DIR || join(root, '..', 'shared', 'tools');
+  if (!existsSync(join(tools, 'lean-floor'))) {
+    console.log(`reading path: skipped, no anchor page in ${tools} (set BENCH_TOOLS_DIR)`);
+    return;
+  }
+  const anchorPort = await freePort();
+  const anchor = spawn(
+    'node',
+    [join(tools, 'static-serve.js'), join(tools, 'lean-floor'), String(anchorPort)],
+    {
+      stdio: 'ignore',
+    },
+  );
+  try {
+    await withServer(async (origin) => {
+      execFileSync(
+        'node',
+        [join(root, 'bench', 'reading-path.mjs'), origin, `http://127.0.0.1:${anchorPort}`, '5'],
+        {
+          cwd: root,
+          stdio: 'inherit',
+        },
+      );
+    });
+  } finally {
+    anchor.kill('SIGTERM');
+  }
+}
+
 if (!only || only === 'bundle') initialJs();
 if (!only || only === 'cold-start') await coldStart();
+if (!only || only === 'reading') await readingPath();
 if ((!only || only === 'server') && existsSync(join(root, 'bench', 'server', 'server-bench.mjs'))) {
   execFileSync('node', [join(root, 'bench', 'server', 'server-bench.mjs')], { cwd: root, stdio: 'inherit' });
 }

@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 
 type AnyProps = Record<string, unknown>;
 
@@ -25,9 +25,17 @@ export function lazyWithRetry<T extends ComponentType<never>>(
   load: () => Promise<{ default: T }>,
 ): Preloadable<NoInfer<T>> {
   let ahead: Promise<{ default: T }> | undefined;
+  // Once the code is here the component is drawn directly: going through `lazy` again would suspend
+  // for a moment, and React holds a revealed fallback back for up to 300 ms.
+  let loaded: ComponentType<AnyProps> | undefined;
+  const fetchCode = () =>
+    load().then((module) => {
+      loaded = module.default as unknown as ComponentType<AnyProps>;
+      return module;
+    });
   const attempt = () =>
     lazy(() =>
-      (ahead ?? load()).then(
+      (ahead ?? fetchCode()).then(
         (module) => module as unknown as { default: ComponentType<AnyProps> },
         (error: unknown) => {
           failedLoads.add(renew);
@@ -41,11 +49,15 @@ export function lazyWithRetry<T extends ComponentType<never>>(
   };
   let current = attempt();
   function LazyWithRetry(props: AnyProps) {
-    return createElement(current, props);
+    // Kept for the view's life, so that it is never remounted by switching from the one to the other;
+    // a renewed load after a failure replaces the failed one.
+    const [type, setType] = useState(() => loaded ?? current);
+    if (type !== loaded && type !== current) setType(() => loaded ?? current);
+    return createElement(type, props);
   }
   LazyWithRetry.preload = () => {
     // A load that failed is not fetched ahead again; the next draw retries it.
-    ahead ??= load();
+    ahead ??= fetchCode();
     ahead.catch(() => {
       ahead = undefined;
     });

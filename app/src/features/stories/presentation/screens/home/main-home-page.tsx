@@ -3,6 +3,7 @@
 import { Suspense, useState, type CSSProperties, type ReactNode } from 'react';
 import { session } from '../../../../../utils/session';
 import { usePlatform } from '../../app/platform-context';
+import { usePreloadWhenIdle } from '../../router/preload-pages';
 import { useAppRouter, useBackHandler } from '../../router/router-context';
 import { CreateStoryPageRoute } from '../../router/routes';
 import { AppDialog } from '../../widgets/app-dialog';
@@ -58,6 +59,8 @@ export function MainHomePage() {
   const [confirmingExit, setConfirmingExit] = useState(false);
   const isAdmin = session.isAdmin;
   useSnackBarLift(BOTTOM_BAR_HEIGHT);
+  // Every card of the feed opens a preview.
+  usePreloadWhenIdle('StoryPreviewRoute');
 
   useBackHandler(() => {
     setConfirmingExit(true);

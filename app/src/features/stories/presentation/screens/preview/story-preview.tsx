@@ -22,6 +22,7 @@ import {
   UpdateMainStoryEvent,
   UpdateStoryBloc,
 } from '../../blocs/update-story-bloc';
+import { usePreloadWhenIdle } from '../../router/preload-pages';
 import type { RoutePageProps } from '../../router/router-context';
 import { CustomBackButton } from '../../widgets/custom-back-button';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
@@ -53,6 +54,7 @@ export function StoryPreviewRoutePage({ args }: RoutePageProps<'StoryPreviewRout
 
 /** A story's cover, counts, author and summary, with reading, liking and the status changes. */
 export function StoryPreview({ myStory }: { myStory: Story }) {
+  usePreloadWhenIdle('TextStoryViewPageRoute', 'LiveChatWidgetRoute', 'AuthorProfilePageRoute');
   return (
     <BlocProvider type={UpdateStoryBloc} create={() => sl.get(Tokens.UpdateStoryBloc)}>
       <StoryPreviewBody story={myStory} />

@@ -1,0 +1,28 @@
+// Fetching the code of the pages a reader is likely to open next, once the page in front is drawn and
+// the browser is idle: opening them then draws at once instead of waiting for their code.
+import { useEffect } from 'react';
+import type { Preloadable } from '../widgets/lazy-with-retry';
+import { routePages } from './route-pages';
+import type { RouteName } from './route-table';
+
+export function preloadRoutePage(name: RouteName): void {
+  (routePages[name] as Partial<Preloadable<unknown>>).preload?.();
+}
+
+const IDLE_TIMEOUT_MS = 2000;
+
+/** Preloads the pages once, when the browser is next idle (at the latest after two seconds). */
+export function usePreloadWhenIdle(...names: RouteName[]): void {
+  const key = names.join(' ');
+  useEffect(() => {
+    const run = () => {
+      for (const name of key.split(' ')) preloadRoutePage(name as RouteName);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(run, IDLE_TIMEOUT_MS / 2);
+    return () => clearTimeout(timer);
+  }, [key]);
+}
