@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import './test-kit/dom-test-setup';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyWithRetry } from './lazy-with-retry';
 import { RetryErrorBoundary } from './retry-error-boundary';
@@ -83,5 +83,36 @@ describe('RetryErrorBoundary with lazyWithRetry', () => {
     view.rerender(visit(3));
     expect(await screen.findByText('Discover loaded')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('lazyWithRetry fetched ahead', () => {
+  it('draws at once, without a fallback, once its code was preloaded; fetched once', async () => {
+    const { View, load } = flakyView(0);
+    View.preload();
+    View.preload();
+    await settle();
+    render(<Tab>{<View name="preview" />}</Tab>);
+    expect(screen.getByText('preview loaded')).toBeInTheDocument();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a view drawn before its code arrived mounted when it redraws after', async () => {
+    let mounts = 0;
+    function Page({ name }: { name: string }) {
+      const [mount] = useState(() => ++mounts);
+      return (
+        <p>
+          {name} mount {mount}
+        </p>
+      );
+    }
+    const View = lazyWithRetry(async () => ({ default: Page }));
+    const { rerender } = render(<Tab>{<View name="a" />}</Tab>);
+    await settle();
+    expect(screen.getByText('a mount 1')).toBeInTheDocument();
+    rerender(<Tab>{<View name="b" />}</Tab>);
+    expect(screen.getByText('b mount 1')).toBeInTheDocument();
   });
 });
