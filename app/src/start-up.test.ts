@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startUp, appRefs, type StartUpDeps } from './start-up';
 import { MemoryKeyValueBackend } from './platform/preferences/preferences-port';
+import { noInterstitial } from './platform/ads/ads-port';
 import { MemorySecureStore } from './platform/secure-store/secure-store-port';
 import { readBuildConfig, setBuildConfig, type BuildConfig } from './utils/build-config';
 import { Constants } from './utils/constants';
@@ -43,7 +44,7 @@ function harness(mode: string, backend = new MemoryKeyValueBackend()) {
       setTestDevices: async (ids) => void calls.push(`ads test devices ${ids.join(',')}`),
       showBanner: async () => {},
       hideBanner: async () => {},
-      showInterstitial: async () => {},
+      loadInterstitial: () => noInterstitial,
     },
     firebaseApp: { initializeApp: async (name) => void calls.push(`firebase ${name}`) },
     setPushAutoInit: async (on) => void calls.push(`push auto-init ${on}`),

@@ -18,8 +18,12 @@ export const routePages: RoutePages = {
   StoryTypeScreenRoute: lazyWithRetry(comingSoon),
   CreateStoryFirstSectionRoute: lazyWithRetry(comingSoon),
   CreateStoryAssetSectionRoute: lazyWithRetry(comingSoon),
-  StoryPreviewRoute: lazyWithRetry(comingSoon),
-  TextStoryViewPageRoute: lazyWithRetry(comingSoon),
+  StoryPreviewRoute: lazyWithRetry(() =>
+    import('../screens/preview/story-preview').then((m) => ({ default: m.StoryPreviewRoutePage })),
+  ),
+  TextStoryViewPageRoute: lazyWithRetry(() =>
+    import('../screens/reader/text-story-view-page').then((m) => ({ default: m.TextStoryViewPage })),
+  ),
   LoginScreenDialogRoute: lazyWithRetry(() =>
     import('../screens/login/login-screen-dialog').then((m) => ({ default: m.LoginScreenDialog })),
   ),
@@ -37,11 +41,17 @@ export const routePages: RoutePages = {
   OnBoardingPageRoute: lazyWithRetry(() =>
     import('../screens/onboarding/on-boarding-page').then((m) => ({ default: m.OnBoardingPage })),
   ),
-  LiveChatWidgetRoute: lazyWithRetry(comingSoon),
+  LiveChatWidgetRoute: lazyWithRetry(() =>
+    import('../screens/comments/live-chat-widget').then((m) => ({ default: m.LiveChatWidgetRoutePage })),
+  ),
   DefaultPageRoute: lazyWithRetry(() =>
     import('../widgets/default-page').then((m) => ({ default: m.DefaultPage })),
   ),
-  AuthorProfilePageRoute: lazyWithRetry(comingSoon),
+  AuthorProfilePageRoute: lazyWithRetry(() =>
+    import('../screens/profile/author-profile-page').then((m) => ({
+      default: m.AuthorProfilePageRoutePage,
+    })),
+  ),
   MoreStoriesListPageRoute: lazyWithRetry(() =>
     import('../screens/explore/more-stories-list-page').then((m) => ({
       default: m.MoreStoriesListRoutePage,

@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import '../../widgets/test-kit/dom-test-setup';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PreferencesStore } from '../../../../../core/preferences/preferences-store';
+import { noAds, type AdsPort, type InterstitialAd } from '../../../../../platform/ads/ads-port';
+import type { AppPlatform } from '../../../../../platform/app-platform';
+import { MemoryKeyValueBackend } from '../../../../../platform/preferences/preferences-port';
+import { MemorySecureStore } from '../../../../../platform/secure-store/secure-store-port';
+import { Story } from '../../../data/models/story-records';
+import { PlatformContext } from '../../app/platform-context';
+import { AppRouter } from '../../router/app-router';
+import { AppRouterView } from '../../router/app-router-view';
+import { TextStoryViewPageRoute } from '../../router/routes';
+import { namedPages, SIGNED_IN } from '../../widgets/test-kit/router-test-kit';
+import { TextStoryViewPage } from './text-story-view-page';
+
+beforeEach(() => {
+  PreferencesStore.configure(new MemoryKeyValueBackend(), new MemorySecureStore());
+});
+
+function openReader(story: Story, ads: AdsPort = noAds) {
+  const router = new AppRouter(SIGNED_IN);
+  const launched: string[] = [];
+  const platform = {
+    ads,
+    launcher: { launch: async (url: string) => void launched.push(url) },
+  } as unknown as AppPlatform;
+  render(
+    <PlatformContext.Provider value={platform}>
+      <AppRouterView
+        router={router}
+        pages={namedPages({ TextStoryViewPageRoute: TextStoryViewPage as never })}
+        mirrorHistory={false}
+      />
+    </PlatformContext.Provider>,
+  );
+  act(() => void router.push(TextStoryViewPageRoute({ story })));
+  const topRoute = () => (router.top.kind === 'route' ? router.top.route.routeName : 'page');
+  return { router, topRoute, launched };
+}
+
+const story = (pages: { story_text?: string; url?: string }[]) =>
+  Story.fromJson({ id: 7, slug_uuid: 'drum-7', title: 'Ama and the Rain Drum', story_assets: pages });
+
+describe('the reader page', () => {
+  it('shows the title, the close button and a message for a story without pages; close leaves it', async () => {
+    const { topRoute } = openReader(story([]));
+    expect(await screen.findByRole('heading', { name: 'Ama and the Rain Drum' })).toBeVisible();
+    expect(screen.getByText('This story has no pages yet')).toBeVisible();
+    expect(topRoute()).toBe('TextStoryViewPageRoute');
+    await userEvent.click(screen.getByRole('button', { name: 'Close story' }));
+    expect(topRoute()).toBe('MainHomePageRoute');
+  });
+
+  it('stays open while a ready interstitial shows at the end, and closes once when it is dismissed', async () => {
+    let dismiss: () => void = () => {};
+    let shows = 0;
+    const ad: InterstitialAd = {
+      isReady: () => true,
+      show: () => {
+        shows += 1;
+        return new Promise<void>((resolve) => (dismiss = resolve));
+      },
+      release() {},
+    };
+    const { router, topRoute } = openReader(story([{ story_text: '<p>Only page</p>' }]), {
+      ...noAds,
+      loadInterstitial: () => ad,
+    });
+    await screen.findByText('Only page');
+    await userEvent.click(screen.getByRole('button', { name: 'Finish story' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Close story' }));
+    expect(shows).toBe(1);
+    expect(topRoute()).toBe('TextStoryViewPageRoute');
+    await act(async () => dismiss());
+    expect(topRoute()).toBe('MainHomePageRoute');
+    expect(router.canPop()).toBe(false);
+  });
+
+  it('draws only prose from the page text and sends web links to the launcher', async () => {
+    const { launched } = openReader(
+      story([
+        {
+          story_text:
+            '<p>Rain <a href="https://example.org/drums">drums</a> <a href="javascript:alert(1)">x</a></p><script>window.__xss=1</script>',
+        },
+      ]),
+    );
+    const link = await screen.findByRole('link', { name: 'drums' });
+    await userEvent.click(link);
+    await userEvent.click(screen.getByText('x'));
+    expect(launched).toEqual(['https://example.org/drums']);
+    expect(document.querySelector('script')).toBeNull();
+    expect((window as { __xss?: unknown }).__xss).toBeUndefined();
+  });
+});
