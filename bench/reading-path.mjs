@@ -48,7 +48,11 @@ async function signIn(username) {
 }
 
 async function newPage(session) {
-  const context = await browser.newContext({ ...phone, serviceWorkers: 'block', reducedMotion: process.env.BENCH_REDUCED ? 'reduce' : 'no-preference' });
+  const context = await browser.newContext({
+    ...phone,
+    serviceWorkers: 'block',
+    reducedMotion: process.env.BENCH_REDUCED ? 'reduce' : 'no-preference',
+  });
   if (session) {
     await context.addInitScript((s) => {
       if (sessionStorage.getItem('bench')) return;

@@ -74,7 +74,8 @@ export function AuthorStoriesList({
   const fits = height === 'content';
   const style: CSSProperties = height === undefined || fits ? {} : { height };
   const inset = height === 400 || fits ? '' : ' author-stories-list--inset';
-  const mode = height === undefined ? ' author-stories-list--fill' : fits ? ' author-stories-list--content' : '';
+  const mode =
+    height === undefined ? ' author-stories-list--fill' : fits ? ' author-stories-list--content' : '';
   return (
     <div
       ref={(element) => {
