@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -157,6 +158,13 @@ const PageLayer = memo(function PageLayer({
     if (event.target === event.currentTarget) onFinished(entry.id);
   };
 
+  // The page itself depends on its entry alone: covering or uncovering it, or sliding it, redraws only
+  // this layer's frame, never the whole page under it (a long feed).
+  const content = useMemo(
+    () => (entry.kind === 'page' ? entry.render() : <RoutePage entry={entry} pages={pages} />),
+    [entry, pages],
+  );
+
   const classes = ['app-router__layer', `app-router__layer--${phase}`];
   if (!visible) classes.push('app-router__layer--hidden');
   return (
@@ -171,9 +179,7 @@ const PageLayer = memo(function PageLayer({
       <EntryContext value={entry}>
         {/* A page whose code cannot be fetched fails alone: the pages under it and the router go on. */}
         <RetryErrorBoundary header={<CustomBackButton title="" isShowBackButton={canGoBack} />}>
-          <Suspense fallback={<LoadingWidget />}>
-            {entry.kind === 'page' ? entry.render() : <RoutePage entry={entry} pages={pages} />}
-          </Suspense>
+          <Suspense fallback={<LoadingWidget />}>{content}</Suspense>
         </RetryErrorBoundary>
       </EntryContext>
     </div>

@@ -69,6 +69,11 @@ describe('UserAvatarWidget', () => {
     ['Ọlá', 'Ọ'],
     ['O\u0323la', 'O\u0323'],
     ['👩🏾‍🏫 Ngozi', '👩🏾‍🏫'],
+    ['ɛsi', 'ɛ'],
+    ['ŋozi', 'ŋ'],
+    ['1st reader', '1'],
+    // A letter that a joiner ties to what follows still goes through the segmenter.
+    ['a\u200db', 'a\u200d'],
     ['', ''],
   ])('the initial of %j is %j', (name, initial) => {
     expect(firstCharacter(name)).toBe(initial);

@@ -9,13 +9,21 @@ export interface UserAvatarWidgetProps {
   size: number;
 }
 
+// A letter or digit with its combining marks, not followed by anything that joins it to more: the
+// whole first grapheme of nearly every name, found without a segmenter (whose first use costs tens of
+// milliseconds on a slow phone, in the middle of opening a page).
+const PLAIN_START = /^[\p{L}\p{N}]\p{M}*(?![\u200d\ufe0e\ufe0f\p{M}])/u;
+
+let graphemes: Intl.Segmenter | undefined;
+
 /** The first character a reader sees: a whole grapheme, so accents and emoji stay intact. */
 export function firstCharacter(name: string): string {
   if (!name) return '';
+  const plain = PLAIN_START.exec(name);
+  if (plain) return plain[0];
   if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)) {
-      return segment;
-    }
+    graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    for (const { segment } of graphemes.segment(name)) return segment;
   }
   return String.fromCodePoint(name.codePointAt(0)!);
 }

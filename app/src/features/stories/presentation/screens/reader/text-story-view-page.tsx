@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'rea
 import type { StoryAsset } from '../../../data/models/story-records';
 import { usePlatform } from '../../app/platform-context';
 import { usePageOnTopCheck, usePopThisPage, type RoutePageProps } from '../../router/router-context';
-import { StoryHtmlView } from '../../widgets/story-html/story-html-view';
+import { prepareStoryHtml, StoryHtmlView } from '../../widgets/story-html/story-html-view';
 import { WEB_ADDRESS } from '../../widgets/story-html/sanitize-story-html';
 import { StoryPicture } from '../../widgets/story-picture';
 import { AnimatedBar } from './animated-bar';
@@ -146,8 +146,9 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
     // Selecting words is reading, not turning.
     const selection = window.getSelection();
     if (selection && !selection.isCollapsed) return;
-    // Thirds of the screen, not of the page: the page may still be sliding in.
-    turn(pageTapAt(event.clientX, document.documentElement.clientWidth));
+    // Thirds of the screen, not of the page: the page may still be sliding in. (The window's width,
+    // which needs no layout, unlike the root element's.)
+    turn(pageTapAt(event.clientX, window.innerWidth));
   };
 
   const cancelPress = () => {
@@ -163,6 +164,19 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
   const openLink = (url: string) => {
     launcher.launch(url).catch(() => undefined);
   };
+
+  // The next page's text is cleaned while the reader reads this one.
+  const nextText = assets[index + 1]?.story_text;
+  useEffect(() => {
+    if (nextText === undefined) return;
+    const prepare = () => prepareStoryHtml(nextText);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(prepare, 200);
+      return () => clearTimeout(timer);
+    }
+    const id = requestIdleCallback(prepare, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }, [nextText]);
 
   const asset = assets[index];
   const picture = pictureOf(asset);
@@ -192,7 +206,8 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
             >
               <StoryPicture
                 src={pictureOf(page)}
-                blurHash={page?.blur_hash}
+                // Decoding a placeholder costs a frame; only the page shown needs one.
+                blurHash={i === index ? page?.blur_hash : undefined}
                 alt={title ? `${title}, page ${i + 1}` : `Page ${i + 1}`}
                 placement={i === index ? 'first' : 'above-fold'}
               />

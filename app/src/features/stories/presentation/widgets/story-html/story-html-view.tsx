@@ -10,6 +10,25 @@ export interface StoryHtmlViewProps {
   className?: string;
 }
 
+// Cleaned pages, kept so that turning to a page cleaned ahead costs a copy; a handful is plenty.
+const cleaned = new Map<string, DocumentFragment>();
+const KEEP_CLEANED = 8;
+
+function cleanedCopy(html: string): DocumentFragment {
+  let fragment = cleaned.get(html);
+  if (!fragment) {
+    fragment = sanitizeStoryHtmlToFragment(html, window);
+    if (cleaned.size >= KEEP_CLEANED) cleaned.delete(cleaned.keys().next().value!);
+    cleaned.set(html, fragment);
+  }
+  return fragment.cloneNode(true) as DocumentFragment;
+}
+
+/** Cleans a page's text ahead of its first draw (the next page of a story). */
+export function prepareStoryHtml(html: string): void {
+  if (!cleaned.has(html)) cleanedCopy(html);
+}
+
 /** Story text, cleaned to prose and drawn in place. */
 export function StoryHtmlView({ html, onOpenLink, className }: StoryHtmlViewProps) {
   const host = useRef<HTMLDivElement>(null);
@@ -17,7 +36,7 @@ export function StoryHtmlView({ html, onOpenLink, className }: StoryHtmlViewProp
   useLayoutEffect(() => {
     const element = host.current;
     if (!element) return;
-    element.replaceChildren(sanitizeStoryHtmlToFragment(html, window));
+    element.replaceChildren(cleanedCopy(html));
   }, [html]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
