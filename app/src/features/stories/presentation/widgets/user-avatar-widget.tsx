@@ -12,7 +12,7 @@ export interface UserAvatarWidgetProps {
 // A letter or digit with its combining marks, not followed by anything that joins it to more: the
 // whole first grapheme of nearly every name, found without a segmenter (whose first use costs tens of
 // milliseconds on a slow phone, in the middle of opening a page).
-const PLAIN_START = /^[\p{L}\p{N}]\p{M}*(?![\u200d\ufe0e\ufe0f\p{M}])/u;
+const PLAIN_START = /^[\p{L}\p{N}]\p{M}*(?!\u200d|\ufe0e|\ufe0f|\p{M})/u;
 
 let graphemes: Intl.Segmenter | undefined;
 
