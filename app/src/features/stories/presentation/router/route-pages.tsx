@@ -37,7 +37,9 @@ export const routePages: RoutePages = {
   SettingScreenRoute: lazyWithRetry(() =>
     import('../screens/settings/setting-screen').then((m) => ({ default: m.SettingScreen })),
   ),
-  ProfilePageRoute: lazyWithRetry(comingSoon),
+  ProfilePageRoute: lazyWithRetry(() =>
+    import('../screens/profile/profile-page').then((m) => ({ default: m.ProfilePage })),
+  ),
   OnBoardingPageRoute: lazyWithRetry(() =>
     import('../screens/onboarding/on-boarding-page').then((m) => ({ default: m.OnBoardingPage })),
   ),

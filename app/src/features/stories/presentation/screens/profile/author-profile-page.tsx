@@ -98,6 +98,7 @@ export function AuthorFollowersSection({ followerCount, followingCount }: Author
       <ColumnLayoutTextWidget label="Followers" value={String(followerCount)} />
       <span className="author-followers-section__divider" aria-hidden="true" />
       <ColumnLayoutTextWidget label="Following" value={String(followingCount)} />
+      <span />
     </div>
   );
 }

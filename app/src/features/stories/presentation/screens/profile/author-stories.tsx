@@ -1,23 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Tokens } from '../../../../../di/injection-container';
 import { sl } from '../../../../../di/service-registry';
 import { session } from '../../../../../utils/session';
 import { useBlocState } from '../../bloc-binding/bloc-hooks';
 import { BlocProvider, useBloc } from '../../bloc-binding/bloc-provider';
-import {
-  ActiveBloc,
-  ActiveInitialState,
-  GetUserStoriesEvent,
-  GetUserStoriesLoadingState,
-  UserStoriesErrorState,
-  UserStoriesLoadedState,
-} from '../../blocs/active-bloc';
-import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
-import { AuthorStoriesList } from '../../widgets/author-stories-list';
-import { EmptyMessageDisplay } from '../../widgets/empty-message-display';
-import { LoadingWidget } from '../../widgets/loading-widget';
-import { MessageDisplay } from '../../widgets/message-display';
-import { useFarEndPaging } from '../explore/far-end-paging';
+import { ActiveBloc, GetUserStoriesEvent } from '../../blocs/active-bloc';
+import { PagedStoriesView } from './paged-stories-view';
+import { activeTabView } from './story-tab-views';
 
 const LIST_HEIGHT = 580;
 
@@ -34,35 +23,20 @@ export function AuthorStories({ username }: { username: string }) {
 export function AuthorStoriesPage({ username }: { username: string }) {
   const bloc = useBloc(ActiveBloc);
   const state = useBlocState(bloc);
-  const [list, setList] = useState<HTMLDivElement | null>(null);
   const requestPage = useCallback(() => bloc.add(new GetUserStoriesEvent(username)), [bloc, username]);
   useEffect(requestPage, [requestPage]);
-  useFarEndPaging(list, requestPage);
 
-  if (state instanceof ActiveInitialState) return <LoadingWidget />;
-  if (state instanceof GetUserStoriesLoadingState && state.isFirstPage) return <LoadingWidget />;
-  if (state instanceof UserStoriesErrorState) return <MessageDisplay message={state.message} />;
-  if (!(state instanceof UserStoriesLoadedState || state instanceof GetUserStoriesLoadingState)) {
-    return <MessageDisplay message={SOMETHING_WENT_WRONG} />;
-  }
-  if (state.stories.length === 0) {
-    return (
-      <EmptyMessageDisplay
-        message={
-          username === session.userName
-            ? 'Stories will appear here, start telling your stories'
-            : 'No stories found'
-        }
-      />
-    );
-  }
   return (
-    <AuthorStoriesList
-      stories={state.stories}
-      isLoadingMore={state instanceof GetUserStoriesLoadingState}
-      height={LIST_HEIGHT}
-      scrollRef={setList}
+    <PagedStoriesView
+      view={activeTabView(state)}
+      requestPage={requestPage}
+      emptyMessage={
+        username === session.userName
+          ? 'Stories will appear here, start telling your stories'
+          : 'No stories found'
+      }
       label="Stories"
+      height={LIST_HEIGHT}
     />
   );
 }
