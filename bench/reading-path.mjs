@@ -65,6 +65,7 @@ async function newPage(session) {
       pref('user_id', s.user.id);
       pref('username', s.user.username);
       pref('cached_user_response', s.body);
+      pref('has_saved_personalization', true);
     }, session);
   }
   const page = await context.newPage();

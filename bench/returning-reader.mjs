@@ -30,6 +30,7 @@ for (let i = 0; i < runs; i++) {
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.has_shown_intro', 'true');
     localStorage.setItem('CapacitorStorage.is_logged_in', 'true');
+    localStorage.setItem('CapacitorStorage.has_saved_personalization', 'true');
   });
   // First visit installs the service worker and its precache.
   const first = await context.newPage();

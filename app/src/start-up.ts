@@ -54,6 +54,7 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   session.isDarkMode = await SharedPrefUtils.readFromPrefBool(PrefKeys.isDarkMode);
   session.isAdmin = await SharedPrefUtils.readFromPrefBool(PrefKeys.isAdmin);
   session.hasShownIntro = await SharedPrefUtils.readFromPrefBool(PrefKeys.hasShownIntro);
+  session.hasSavedPersonalization = await SharedPrefUtils.readFromPrefBool(PrefKeys.hasSavedPersonalization);
   session.cachedUserResponse = await SharedPrefUtils.readFromPrefString(PrefKeys.cachedUserResponse);
 
   if (CheckAppMode.currentAppMode() !== 'release' && deps.config.ads) {

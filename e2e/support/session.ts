@@ -10,6 +10,8 @@ export interface SignedInUser {
 
 export interface SessionOptions {
   readonly dark?: boolean;
+  /** False: the user never saved a country and community (true unless told). */
+  readonly personalised?: boolean;
 }
 
 /** A token for `username` from the reference server, for setting up data through the API. */
@@ -41,7 +43,7 @@ export async function signInAs(
   const signedIn = await apiSignIn(request, username);
   const isAdmin = (JSON.parse(signedIn.body) as { user: { role_type?: string } }).user.role_type === 'admin';
   await page.addInitScript(
-    ({ user, admin, dark }) => {
+    ({ user, admin, dark, personalised }) => {
       if (sessionStorage.getItem('e2e-session-written')) return;
       sessionStorage.setItem('e2e-session-written', '1');
       const pref = (key: string, value: unknown) =>
@@ -51,11 +53,17 @@ export async function signInAs(
       pref('is_logged_in', true);
       pref('is_admin', admin);
       pref('is_dark_mode', dark);
+      if (personalised) pref('has_saved_personalization', true);
       pref('user_id', user.id);
       pref('username', user.username);
       pref('cached_user_response', user.body);
     },
-    { user: signedIn, admin: isAdmin, dark: options.dark === true },
+    {
+      user: signedIn,
+      admin: isAdmin,
+      dark: options.dark === true,
+      personalised: options.personalised !== false,
+    },
   );
   return { token: signedIn.token, id: signedIn.id, username: signedIn.username };
 }

@@ -38,6 +38,7 @@ async function signedIn(page: Page, flags: { admin?: boolean; dark?: boolean } =
     // The preferences store keeps JSON texts under the plugin's prefix.
     localStorage.setItem('CapacitorStorage.has_shown_intro', 'true');
     localStorage.setItem('CapacitorStorage.is_logged_in', 'true');
+    localStorage.setItem('CapacitorStorage.has_saved_personalization', 'true');
     localStorage.setItem('CapacitorStorage.is_admin', String(f.admin === true));
     localStorage.setItem('CapacitorStorage.is_dark_mode', String(f.dark === true));
   }, flags);

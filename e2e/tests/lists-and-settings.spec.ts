@@ -14,6 +14,7 @@ async function openMainPage(page: Page): Promise<string[]> {
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.has_shown_intro', 'true');
     localStorage.setItem('CapacitorStorage.is_logged_in', 'true');
+    localStorage.setItem('CapacitorStorage.has_saved_personalization', 'true');
   });
   await page.goto('/');
   await expect(mainBar(page)).toBeVisible();

@@ -9,6 +9,8 @@ export const PrefKeys = {
   isDarkMode: 'is_dark_mode',
   isAdmin: 'is_admin',
   hasShownIntro: 'has_shown_intro',
+  /** True once the signed-in user's country and community were saved. */
+  hasSavedPersonalization: 'has_saved_personalization',
   collectionsList: 'pref_collections_list_key',
   categoriesList: 'pref_categories_list_key',
   /** The reader's text size, as a step of its scale. */

@@ -3,6 +3,9 @@ export const session = {
   loggedInAtLaunch: false,
   isLoggedIn: false,
   hasShownIntro: false,
+  hasSavedPersonalization: false,
+  /** Set once personalisation was offered in this run, so that it is offered once per launch. */
+  personalizationOffered: false,
   userName: '',
   cachedUserResponse: '',
   followerCount: 0,

@@ -1,11 +1,18 @@
-// The main page: Home, Discover and Settings over a bottom bar, the administrator's add button, and
-// the question before the back action leaves the app.
-import { Suspense, useState, type CSSProperties, type ReactNode } from 'react';
+// The main page: Home, Discover and Settings over a bottom bar (a side rail on wide screens), the
+// administrator's add button, and the question before the back action leaves the app.
+import {
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { session } from '../../../../../utils/session';
 import { usePlatform } from '../../app/platform-context';
 import { usePreloadWhenIdle } from '../../router/preload-pages';
-import { useAppRouter, useBackHandler } from '../../router/router-context';
-import { CreateStoryPageRoute } from '../../router/routes';
+import { useAppRouter, useBackHandler, usePageIsOnTop } from '../../router/router-context';
+import { CreateStoryPageRoute, PersonalizationScreenRoute } from '../../router/routes';
 import { AppDialog } from '../../widgets/app-dialog';
 import { lazyWithRetry } from '../../widgets/lazy-with-retry';
 import { LoadingWidget } from '../../widgets/loading-widget';
@@ -26,6 +33,44 @@ const SettingScreen = lazyWithRetry(() =>
 
 /** The bottom bar's height; snack bars show above it. */
 const BOTTOM_BAR_HEIGHT = 85;
+
+/** From this width on the bar is a rail along the left edge, and the content stands beside it. */
+const RAIL_QUERY = '(min-width: 900px)';
+
+function subscribeToRail(onChange: () => void): () => void {
+  const query = window.matchMedia(RAIL_QUERY);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+/** Whether the bar is drawn as the side rail; follows the window's width. */
+function useIsRail(): boolean {
+  return useSyncExternalStore(
+    subscribeToRail,
+    () => window.matchMedia(RAIL_QUERY).matches,
+    () => false,
+  );
+}
+
+/**
+ * A signed-in user whose country and community were never saved is asked for them once per launch,
+ * over the main page, which stays underneath.
+ */
+function useOfferPersonalization(): void {
+  const router = useAppRouter();
+  const onTop = usePageIsOnTop();
+  useEffect(() => {
+    if (!onTop || !session.isLoggedIn || session.hasSavedPersonalization) return;
+    if (session.personalizationOffered) return;
+    // A task later, so that the browser's exit guard, asked for first, sits under the pushed page:
+    // leaving personalisation then lands on it instead of asking whether to exit.
+    const timer = setTimeout(() => {
+      session.personalizationOffered = true;
+      void router.push(PersonalizationScreenRoute());
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [onTop, router]);
+}
 
 export const EXIT_QUESTION = 'Do you want to exit the app?';
 
@@ -58,7 +103,9 @@ export function MainHomePage() {
   const [selected, setSelected] = useState(0);
   const [confirmingExit, setConfirmingExit] = useState(false);
   const isAdmin = session.isAdmin;
-  useSnackBarLift(BOTTOM_BAR_HEIGHT);
+  const isRail = useIsRail();
+  // The rail stands beside the snack bars, not under them.
+  useSnackBarLift(isRail ? 0 : BOTTOM_BAR_HEIGHT);
   // Every card of the feed opens a preview.
   usePreloadWhenIdle('StoryPreviewRoute');
 
@@ -67,12 +114,27 @@ export function MainHomePage() {
     return true;
   });
   const browserGuard = useBrowserBackGuard(router, !platform.native);
+  // After the exit guard: its effect must run first.
+  useOfferPersonalization();
 
   const exit = () => {
     setConfirmingExit(false);
     if (platform.native) void router.exitApp();
     else browserGuard.leave();
   };
+
+  const tabButtons = TABS.map((tab, i) => (
+    <button
+      key={tab.label}
+      type="button"
+      className={`main-home-page__item${i === selected ? ' main-home-page__item--selected' : ''}`}
+      aria-current={i === selected ? 'page' : undefined}
+      onClick={() => setSelected(i)}
+    >
+      <span className="main-home-page__icon">{tab.icon}</span>
+      <span className="main-home-page__label">{tab.label}</span>
+    </button>
+  ));
 
   return (
     <div
@@ -91,33 +153,31 @@ export function MainHomePage() {
         </div>
       </div>
 
-      <div className="main-home-page__bar-shadow">
+      <div className="main-home-page__bar-area">
+        <div className="main-home-page__bar-backdrop">
+          <div className="main-home-page__bar-surface" />
+        </div>
         <nav className="main-home-page__bar" aria-label="Main">
-          {TABS.map((tab, i) => (
-            <button
-              key={tab.label}
-              type="button"
-              className={`main-home-page__item${i === selected ? ' main-home-page__item--selected' : ''}`}
-              aria-current={i === selected ? 'page' : undefined}
-              onClick={() => setSelected(i)}
-            >
-              <span className="main-home-page__icon">{tab.icon}</span>
-              <span className="main-home-page__label">{tab.label}</span>
-            </button>
-          ))}
+          <div className="main-home-page__side main-home-page__side--start">
+            {tabButtons.slice(0, isAdmin ? 2 : 3)}
+          </div>
+          {isAdmin && (
+            <div className="main-home-page__add-slot">
+              <button
+                type="button"
+                className="main-home-page__add"
+                aria-label="Create a story"
+                onClick={() => void router.push(CreateStoryPageRoute())}
+              >
+                <AddCircleOutlineIcon />
+              </button>
+            </div>
+          )}
+          {isAdmin && (
+            <div className="main-home-page__side main-home-page__side--end">{tabButtons.slice(2)}</div>
+          )}
         </nav>
       </div>
-
-      {isAdmin && (
-        <button
-          type="button"
-          className="main-home-page__add"
-          aria-label="Create a story"
-          onClick={() => void router.push(CreateStoryPageRoute())}
-        >
-          <AddCircleOutlineIcon />
-        </button>
-      )}
 
       <AppDialog
         open={confirmingExit}

@@ -1,6 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useContext, useMemo, useState } from 'react';
 import { Tokens } from '../../../../../di/injection-container';
 import { sl } from '../../../../../di/service-registry';
+import { PrefKeys } from '../../../../../utils/pref-keys';
+import { session } from '../../../../../utils/session';
+import { SharedPrefUtils } from '../../../../../utils/shared-pref-utils';
 import { useBlocListener, useBlocState, useOnCreate } from '../../bloc-binding/bloc-hooks';
 import { BlocProvider, useBloc } from '../../bloc-binding/bloc-provider';
 import {
@@ -24,7 +27,14 @@ import {
   UpdatePersonalizationLoadingState,
   UserBloc,
 } from '../../blocs/account/user-bloc';
-import { useAppRouter, type RoutePageProps } from '../../router/router-context';
+import type { AppRouter } from '../../router/app-router';
+import {
+  EntryContext,
+  useAppRouter,
+  usePageOnTopCheck,
+  usePopThisPage,
+  type RoutePageProps,
+} from '../../router/router-context';
 import { MainHomePageRoute } from '../../router/routes';
 import { CustomBackButton } from '../../widgets/custom-back-button';
 import { DropListModel, type OptionItem } from '../../widgets/drop-list-model';
@@ -64,9 +74,27 @@ function AreaFailure({ message, onRetry }: { message: string; onRetry: () => voi
   );
 }
 
+/** Remembered, so that the next launch does not ask again. */
+async function recordPersonalizationSaved(): Promise<void> {
+  session.hasSavedPersonalization = true;
+  // The choice is on the server already; a preference that cannot be written means one more question.
+  await SharedPrefUtils.saveToPrefBool(PrefKeys.hasSavedPersonalization, true).catch(() => undefined);
+}
+
+/** Whether the page right under the one of `entryId` is the main page. */
+function isOverMainPage(router: AppRouter, entryId: number | undefined): boolean {
+  const stack = router.getStack();
+  const index = stack.findIndex((entry) => entry.id === entryId);
+  const below = index > 0 ? stack[index - 1] : undefined;
+  return below?.kind === 'route' && below.route.routeName === 'MainHomePageRoute';
+}
+
 /** A country, then one of its communities; "Next" saves the community and opens the main page. */
 export function PersonalizationScreenWidget() {
   const router = useAppRouter();
+  const entry = useContext(EntryContext);
+  const popThisPage = usePopThisPage();
+  const isOnTop = usePageOnTopCheck();
   const snackBars = useSnackBar();
   const countryBloc = useBloc(CountryBloc);
   const countryState = useBlocState(countryBloc);
@@ -85,8 +113,15 @@ export function PersonalizationScreenWidget() {
   );
 
   useBlocListener(userBloc, (state) => {
-    if (state instanceof UpdatePersonalizationLoadedState) void router.push(MainHomePageRoute());
-    else if (state instanceof UpdatePersonalizationErrorState) {
+    if (state instanceof UpdatePersonalizationLoadedState) {
+      // Over the main page (asked at launch, or from settings) the main page is where "Next" leads.
+      const backToMain = isOverMainPage(router, entry?.id);
+      void recordPersonalizationSaved().then(() => {
+        if (!isOnTop()) return;
+        if (backToMain) popThisPage();
+        else void router.push(MainHomePageRoute());
+      });
+    } else if (state instanceof UpdatePersonalizationErrorState) {
       snackBars.showSnackBar({ message: state.failure.message });
     }
   });

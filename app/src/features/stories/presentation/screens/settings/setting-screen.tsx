@@ -3,7 +3,7 @@ import { Utils } from '../../../../../utils/utils-launchers';
 import { usePlatform } from '../../app/platform-context';
 import { useBloc } from '../../bloc-binding/bloc-provider';
 import { useAppRouter } from '../../router/router-context';
-import { ProfilePageRoute } from '../../router/routes';
+import { PersonalizationScreenRoute, ProfilePageRoute } from '../../router/routes';
 import { ThemeBloc, ThemeChanged, ThemeMode } from '../../theme/theme-bloc';
 import { CustomBackButton } from '../../widgets/custom-back-button';
 import { RadioGroup, RadioRow } from '../../widgets/radio-row';
@@ -58,7 +58,7 @@ function Entry({
   );
 }
 
-/** The settings page: profile, theme, legal pages, support mail and the installed version. */
+/** The settings page: profile, country and community, theme, legal pages, support mail and the installed version. */
 export function SettingScreen() {
   const router = useAppRouter();
   const themeBloc = useBloc(ThemeBloc);
@@ -93,6 +93,7 @@ export function SettingScreen() {
       <CustomBackButton title="Settings" isShowBackButton={false} />
       <div className="setting-screen__list">
         <Entry title="My Profile" accentArrow onPress={() => void router.push(ProfilePageRoute())} />
+        <Entry title="Country and community" onPress={() => void router.push(PersonalizationScreenRoute())} />
         <h2 className="setting-screen__heading">Switch App Theme</h2>
         <RadioGroup label="Switch App Theme">
           {THEME_ROWS.map((row) => (

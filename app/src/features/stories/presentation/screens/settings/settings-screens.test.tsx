@@ -147,6 +147,12 @@ describe('SettingScreen', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'My Profile' })));
     expect(screen.getByText('page ProfilePageRoute')).toBeInTheDocument();
   });
+
+  it('"Country and community" opens the personalisation page', () => {
+    renderSettings();
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Country and community' })));
+    expect(screen.getByText('page PersonalizationScreenRoute')).toBeInTheDocument();
+  });
 });
 
 describe('UpdateAppScreen', () => {
