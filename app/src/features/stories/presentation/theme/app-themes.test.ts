@@ -55,14 +55,33 @@ describe('theme resolution', () => {
   });
 });
 
+describe('text sizes', () => {
+  it.each([dark, light])('$appTheme has no text below 12 px', (theme) => {
+    for (const slot of TEXT_SLOTS) expect(theme.textTheme[slot].size, slot).toBeGreaterThanOrEqual(12);
+  });
+
+  // Raised to readable sizes, the families keep their order: large over medium over small.
+  it.each([dark, light])('$appTheme keeps each family in order of size', (theme) => {
+    const sizes = (family: string) =>
+      (['Large', 'Medium', 'Small'] as const).map((s) => theme.textTheme[`${family}${s}` as TextSlot].size);
+    expect(sizes('body')).toEqual([14, 13, 12]);
+    for (const family of ['display', 'headline', 'title', 'body']) {
+      const [large, medium, small] = sizes(family) as [number, number, number];
+      expect(large).toBeGreaterThanOrEqual(medium);
+      expect(medium).toBeGreaterThanOrEqual(small);
+    }
+  });
+});
+
 describe('CSS variables', () => {
   it.each([dark, light])('$appTheme gives every slot a variable', (theme) => {
     const vars = themeCssVariables(theme);
     expect(Object.keys(vars)).toHaveLength(2 + COLOR_SLOTS.length + 4 * TEXT_SLOTS.length);
     expect(vars['--color-top-bar-background']).toBe(theme.colors.topBarBackground);
     expect(vars['--text-body-medium']).toBe(
-      `400 ${theme.textTheme.bodyMedium.size}px ${theme.textFontFamily}`,
+      `400 ${theme.textTheme.bodyMedium.size / 16}rem ${theme.textFontFamily}`,
     );
+    expect(vars['--text-body-small-size']).toBe('0.75rem');
     expect(vars['--text-headline-large-weight']).toBe('700');
     expect(Object.values(vars).every((v) => v.length > 0 && !v.includes('undefined'))).toBe(true);
   });

@@ -77,7 +77,7 @@ export type ColorSlot = (typeof COLOR_SLOTS)[number];
 
 export interface TextStyleData {
   readonly color: string;
-  /** Logical pixels. */
+  /** Logical pixels at the default text size; nothing below 12, so every text stays readable. */
   readonly size: number;
   readonly weight: 400 | 700;
 }
@@ -155,9 +155,9 @@ function buildDark(): ThemeData {
       titleLarge: style(MUTED, 30, 700),
       titleMedium: style(BLACK, 24, 700),
       titleSmall: style(WHITE, 14, 700),
-      bodyLarge: style(WHITE, 12),
-      bodyMedium: style(ACCENT, 11),
-      bodySmall: style(MUTED, 10),
+      bodyLarge: style(WHITE, 14),
+      bodyMedium: style(ACCENT, 13),
+      bodySmall: style(MUTED, 12),
     },
     textFontFamily: MERIENDA,
     baseFontFamily: PLATFORM_DEFAULT,
@@ -209,16 +209,16 @@ function buildLight(): ThemeData {
     textTheme: {
       displayLarge: style(BLACK, 16),
       displayMedium: style(BLACK, 14),
-      displaySmall: style(BLACK, 10),
+      displaySmall: style(BLACK, 12),
       headlineLarge: style(BLACK, 14, 700),
       headlineMedium: style(WHITE, 12, 700),
       headlineSmall: style(MUTED_ON_LIGHT, 12),
       titleLarge: style(MUTED_ON_LIGHT, 30, 700),
       titleMedium: style(WHITE, 24, 700),
       titleSmall: style(BLACK, 14, 700),
-      bodyLarge: style(WHITE, 12),
-      bodyMedium: style(MUTED_ON_LIGHT, 11),
-      bodySmall: style(BLACK, 10),
+      bodyLarge: style(WHITE, 14),
+      bodyMedium: style(MUTED_ON_LIGHT, 13),
+      bodySmall: style(BLACK, 12),
     },
     textFontFamily: MERIENDA,
     baseFontFamily: LIBRE_BASKERVILLE,
@@ -248,6 +248,9 @@ export function resolveAppTheme(mode: ThemeMode, platformIsDark: boolean): AppTh
   return platformIsDark ? AppTheme.DarkTheme : AppTheme.LightTheme;
 }
 
+// In rem, so that the text follows the reader's chosen text size.
+const rem = (px: number): string => `${px / 16}rem`;
+
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 export const colorVariable = (slot: ColorSlot): string => `--color-${kebab(slot)}`;
@@ -261,7 +264,7 @@ export const ANIMATED_VARIABLES: readonly string[] = [
 
 /**
  * The theme as CSS custom properties: `--color-<slot>` for each colour; for each text slot
- * `--text-<slot>` (a `font` shorthand) with `-color`, `-size` and `-weight`; `--font-text`, `--font-base`.
+ * `--text-<slot>` (a `font` shorthand, sizes in rem) with `-color`, `-size` and `-weight`; `--font-text`, `--font-base`.
  */
 export function themeCssVariables(theme: ThemeData): Record<string, string> {
   const vars: Record<string, string> = {
@@ -272,9 +275,9 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   for (const slot of TEXT_SLOTS) {
     const { color, size, weight } = theme.textTheme[slot];
     const name = textVariable(slot);
-    vars[name] = `${weight} ${size}px ${theme.textFontFamily}`;
+    vars[name] = `${weight} ${rem(size)} ${theme.textFontFamily}`;
     vars[`${name}-color`] = color;
-    vars[`${name}-size`] = `${size}px`;
+    vars[`${name}-size`] = rem(size);
     vars[`${name}-weight`] = String(weight);
   }
   return vars;

@@ -3,6 +3,7 @@ import type { Story } from '../../data/models/story-records';
 import { useAppRouter } from '../router/router-context';
 import { StoryPreviewRoute } from '../router/routes';
 import { ProgressSpinner } from './progress-spinner';
+import { StoryCellTitle } from './story-cell-title';
 import { StoryPicture } from './story-picture';
 import './author-stories-list.css';
 
@@ -46,7 +47,7 @@ function usePageCount(viewport: HTMLDivElement | null, content: HTMLElement | nu
   return size;
 }
 
-/** A two-column grid of story pictures; each opens the story's preview. */
+/** A grid of titled story pictures, two columns on a phone, more when wider; each opens the story's preview. */
 export function AuthorStoriesList({
   stories,
   isLoadingMore,
@@ -110,6 +111,7 @@ export function AuthorStoriesList({
                   blurHash={story.landscape_blurhash}
                   alt={title}
                 />
+                <StoryCellTitle title={title} />
               </button>
             </li>
           );

@@ -5,6 +5,7 @@ import { useAppRouter } from '../../router/router-context';
 import { StoryPreviewRoute } from '../../router/routes';
 import { usePrefersReducedMotion } from '../../widgets/media-query-hooks';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
+import { StoryCellTitle } from '../../widgets/story-cell-title';
 import { PageFailure } from './page-failure';
 import { StoryItemCard } from '../home/story-item-card';
 import { navigateWithSharedPicture, storyTransitionTag } from '../home/story-transition';
@@ -27,7 +28,10 @@ export interface MoreStoriesListProps {
 // Long enough for the new cell to be laid out before the jump to the end.
 const JUMP_AFTER_MS = 30;
 
-/** The see-all grid: two columns of story pictures, scrolling freely; each opens the story's preview. */
+/**
+ * The see-all grid: two columns of titled story pictures on a phone, more on wider screens, scrolling
+ * freely; each opens the story's preview.
+ */
 export function MoreStoriesList({
   stories,
   isLoadingMore,
@@ -86,7 +90,7 @@ export function MoreStoriesList({
   );
 }
 
-/** One story's picture; it moves into the preview's cover as the preview opens. */
+/** One story's picture and title; the picture moves into the preview's cover as the preview opens. */
 function StoryCell({ story }: { story: Story }) {
   const router = useAppRouter();
   const reduceMotion = usePrefersReducedMotion();
@@ -109,6 +113,7 @@ function StoryCell({ story }: { story: Story }) {
         blurHash={picture.blurHash}
         alt={title}
       />
+      <StoryCellTitle title={title} />
     </button>
   );
 }

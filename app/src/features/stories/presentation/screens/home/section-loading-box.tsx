@@ -4,7 +4,7 @@ import './section-loading-box.css';
 
 export interface SectionLoadingBoxProps {
   /** The height the section takes once loaded, so nothing below moves when it arrives. */
-  height: number;
+  height: number | string;
   label: string;
 }
 
@@ -13,7 +13,9 @@ export function SectionLoadingBox({ height, label }: SectionLoadingBoxProps) {
   return (
     <div
       className="section-loading-box"
-      style={{ '--section-loading-height': `${height}px` } as CSSProperties}
+      style={
+        { '--section-loading-height': typeof height === 'number' ? `${height}px` : height } as CSSProperties
+      }
     >
       <ProgressSpinner label={label} />
     </div>

@@ -37,6 +37,7 @@ import {
 } from '../../blocs/category-four-bloc';
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
 import { MessageDisplay } from '../../widgets/message-display';
+import { StoryCellTitle } from '../../widgets/story-cell-title';
 import { useOnCreate, useOpenStory } from './home-hooks';
 import { SectionLoadingBox } from './section-loading-box';
 import { storyPictureAlt, storyThumbnail } from './story-fields';
@@ -47,7 +48,8 @@ import './story-section-small.css';
 type Params = Readonly<Record<string, string>>;
 
 /** Space above the strip and the strip itself. */
-const STRIP_BOX_HEIGHT = 120;
+// The strip's loaded height: its top space, a picture and two lines of title.
+const STRIP_BOX_HEIGHT = 'calc(20px + 97px + 6px + 2.6 * var(--text-title-small-size))';
 
 /** One strip's view model and the states its view tells apart. */
 interface CategoryKind<E extends object, S> {
@@ -185,9 +187,16 @@ function CategoryStoryButton({
 }) {
   const box = useRef<HTMLSpanElement>(null);
   const picture = storyThumbnail(story);
+  const name = storyPictureAlt(story);
   return (
-    <button type="button" className="category-strip__story" onClick={() => onOpen(story, box.current)}>
-      <StoryItemCard ref={box} src={picture.src} blurHash={picture.blurHash} alt={storyPictureAlt(story)} />
+    <button
+      type="button"
+      className="category-strip__story"
+      aria-label={name}
+      onClick={() => onOpen(story, box.current)}
+    >
+      <StoryItemCard ref={box} src={picture.src} blurHash={picture.blurHash} alt={name} />
+      <StoryCellTitle title={story.title ?? ''} />
     </button>
   );
 }
