@@ -272,3 +272,53 @@ test.describe('small screens and small text', () => {
     await other.close();
   });
 });
+
+test.describe('every other screen at 768 px', () => {
+  for (const dark of [false, true]) {
+    test(`onboarding, login and the signed-in screens pass the accessibility rules, dark ${dark}`, async ({
+      page,
+      request,
+      browser,
+    }) => {
+      // Signed out: onboarding, then login.
+      const fresh = await browser.newContext({
+        baseURL: process.env.E2E_BASE_URL,
+        serviceWorkers: 'block',
+        viewport: { width: 768, height: 1024 },
+        colorScheme: dark ? 'dark' : 'light',
+      });
+      const first = await fresh.newPage();
+      await first.goto('/');
+      await expect(first.getByRole('button', { name: 'Skip' })).toBeVisible();
+      await expectNoAxeViolations(first);
+      await first.getByRole('button', { name: 'Skip' }).click();
+      await expect(first.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
+      await expectNoAxeViolations(first);
+      await fresh.close();
+
+      await page.setViewportSize({ width: 768, height: 1024 });
+      await openFeed(page, request, dark);
+      await topStories(page).getByRole('button').first().click();
+      await expect(topLayer(page).getByRole('button', { name: 'Start Reading' })).toBeVisible();
+      await expectNoAxeViolations(page);
+      await topLayer(page).getByRole('button', { name: 'Start Reading' }).click();
+      await expect(topLayer(page)).toHaveAttribute('data-route', 'TextStoryViewPageRoute');
+      await expectNoAxeViolations(page);
+      await page.goBack();
+      await topLayer(page)
+        .getByRole('button', { name: /Comments/ })
+        .first()
+        .click();
+      await expect(topLayer(page)).toHaveAttribute('data-route', 'LiveChatWidgetRoute');
+      await expectNoAxeViolations(page);
+      await page.goBack();
+      await page.goBack();
+      await mainBar(page).getByRole('button', { name: 'Settings' }).click();
+      await expect(topLayer(page).getByRole('button', { name: 'My Profile' })).toBeVisible();
+      await expectNoAxeViolations(page);
+      await topLayer(page).getByRole('button', { name: 'My Profile' }).click();
+      await expect(topLayer(page)).toHaveAttribute('data-route', 'ProfilePageRoute');
+      await expectNoAxeViolations(page);
+    });
+  }
+});
