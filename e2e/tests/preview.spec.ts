@@ -8,26 +8,11 @@ import {
   topLayer,
   type SignedInUser,
 } from '../support/session';
+import { createStory, readStory, restoreMadeStories, unique, type MadeStory } from '../support/stories';
 
 failOnPageErrors();
 
-interface StoryJson {
-  id: number;
-  slug_uuid: string;
-  title: string;
-  description: string;
-  status: string;
-  owner_id: number;
-  username?: string;
-  likes_count?: number;
-  user_like?: { id: number } | null;
-  [key: string]: unknown;
-}
-
-let names = 0;
-/** A name of this run's own: specs share one server. */
-const unique = (prefix: string) =>
-  `${prefix}${Date.now().toString(36)}${(names++).toString(36)}${Math.random().toString(36).slice(2, 5)}`;
+restoreMadeStories();
 
 async function newAccount(request: APIRequestContext, firstName: string): Promise<SignedInUser> {
   const username = unique('pv_');
@@ -36,94 +21,6 @@ async function newAccount(request: APIRequestContext, firstName: string): Promis
   });
   expect(account.status()).toBe(201);
   return apiSignIn(request, username);
-}
-
-async function readStory(request: APIRequestContext, slugUuid: string, user?: SignedInUser) {
-  const answer = await request.get(`/v1/stories/${slugUuid}`, { headers: user ? asUser(user) : {} });
-  return {
-    status: answer.status(),
-    story: answer.ok() ? ((await answer.json()) as { story: StoryJson }).story : undefined,
-  };
-}
-
-let cover: { data: string; type: string } | undefined;
-
-/** A seeded cover picture, so that the stories made here look like any other in a feed meanwhile. */
-async function coverPicture(request: APIRequestContext) {
-  if (cover) return cover;
-  const { stories } = (await (await request.get('/v1/stories?status=active&per=50')).json()) as {
-    stories: { landscape_asset_url?: string }[];
-  };
-  const url = stories.find((s) => s.landscape_asset_url)?.landscape_asset_url;
-  expect(url).toBeTruthy();
-  const picture = await request.get(url!);
-  cover = {
-    data: (await picture.body()).toString('base64'),
-    type: picture.headers()['content-type'] ?? 'image/jpeg',
-  };
-  return cover;
-}
-
-// Other specs read the same feed: every story made here leaves it again when its test ends.
-const made: StoryJson[] = [];
-test.afterEach(async ({ request }) => {
-  const admin = await apiSignIn(request, 'demo_admin');
-  for (const story of made.splice(0)) {
-    await request.put(`/v1/stories/${story.slug_uuid}`, {
-      headers: asUser(admin),
-      data: { form: { status: 'draft' } },
-    });
-  }
-});
-
-/** A story of demo_admin's, with its pages and status. */
-async function createStory(
-  request: APIRequestContext,
-  { pages, status }: { pages: number; status: 'draft' | 'pending' | 'active' },
-): Promise<StoryJson> {
-  const admin = await apiSignIn(request, 'demo_admin');
-  const picture = await coverPicture(request);
-  const title = `The Drum of ${unique('Kofi ')}`;
-  const created = await request.post('/v1/stories', {
-    headers: asUser(admin),
-    data: {
-      form: {
-        title,
-        description: { value: `How ${title} called the village together at dusk.` },
-        age_group: '5-8',
-        story_type: 'folktale',
-        source: 'folktale',
-        theme: 'folktale',
-        asset_form: {
-          content_size: picture.data.length,
-          asset_type: 'image',
-          asset_orientation: { value: 'landscape' },
-          content_type: picture.type,
-          name: 'cover',
-          description: title,
-          data: picture.data,
-        },
-      },
-    },
-  });
-  expect(created.status()).toBe(201);
-  const story = ((await created.json()) as { story: StoryJson }).story;
-  made.push(story);
-  for (let i = 0; i < pages; i++) {
-    const page = await request.post('/v1/story_assets', {
-      headers: asUser(admin),
-      data: { story_id: story.id, story_text: `<p>Page ${i + 1} of ${title}.</p>` },
-    });
-    expect(page.status()).toBe(201);
-  }
-  if (status !== 'draft') {
-    const moved = await request.put(`/v1/stories/${story.slug_uuid}`, {
-      headers: asUser(admin),
-      data: { form: { status } },
-    });
-    expect(moved.status()).toBe(200);
-  }
-  return (await readStory(request, story.slug_uuid, admin)).story!;
 }
 
 const isTopStories = (url: URL) =>
@@ -149,7 +46,7 @@ async function openFromFeed(page: Page, n = 0): Promise<void> {
   await expect(topLayer(page)).toHaveAttribute('data-route', 'StoryPreviewRoute');
 }
 
-const detailsOf = (story: StoryJson) => (url: URL) => url.pathname === `/v1/stories/${story.slug_uuid}`;
+const detailsOf = (story: MadeStory) => (url: URL) => url.pathname === `/v1/stories/${story.slug_uuid}`;
 const snackBar = (page: Page) => page.getByRole('status');
 const likesCount = (page: Page) =>
   topLayer(page).locator('.comment-likes-section .column-layout-text').nth(1);
@@ -301,7 +198,7 @@ test.describe('story preview', () => {
       const answer = await request.get(`/v1/author/demo_admin/stories?status=active&page=${n}&per=50`, {
         headers: asUser(reader),
       });
-      const { stories } = (await answer.json()) as { stories: StoryJson[] };
+      const { stories } = (await answer.json()) as { stories: MadeStory[] };
       found.push(...stories.map((s) => s.slug_uuid));
       if (stories.length < 50) break;
     }

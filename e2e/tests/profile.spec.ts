@@ -2,97 +2,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from '../support/axe';
 import { apiSignIn, asUser, failOnPageErrors, signInAs, topLayer } from '../support/session';
+import { createStory, restoreMadeStories } from '../support/stories';
 
 failOnPageErrors();
 
-interface StoryJson {
-  id: number;
-  slug_uuid: string;
-  title: string;
-}
-
-let names = 0;
-/** A name of this run's own: specs share one server. */
-const unique = (prefix: string) =>
-  `${prefix}${Date.now().toString(36)}${(names++).toString(36)}${Math.random().toString(36).slice(2, 5)}`;
-
-let cover: { data: string; type: string } | undefined;
-
-/** A seeded cover picture, so that a story made here looks like any other meanwhile. */
-async function coverPicture(request: APIRequestContext) {
-  if (cover) return cover;
-  const { stories } = (await (await request.get('/v1/stories?status=active&per=50')).json()) as {
-    stories: { landscape_asset_url?: string }[];
-  };
-  const url = stories.find((s) => s.landscape_asset_url)?.landscape_asset_url;
-  expect(url).toBeTruthy();
-  const picture = await request.get(url!);
-  cover = {
-    data: (await picture.body()).toString('base64'),
-    type: picture.headers()['content-type'] ?? 'image/jpeg',
-  };
-  return cover;
-}
-
-// Other specs read the same feeds: every story made here goes back to draft when its test ends.
-const made: StoryJson[] = [];
-test.afterEach(async ({ request }) => {
-  const admin = await apiSignIn(request, 'demo_admin');
-  for (const story of made.splice(0)) {
-    await request.put(`/v1/stories/${story.slug_uuid}`, {
-      headers: asUser(admin),
-      data: { form: { status: 'draft' } },
-    });
-  }
-});
-
-/** A story of demo_admin's with one page, waiting for approval. */
-async function createPendingStory(request: APIRequestContext): Promise<StoryJson> {
-  const admin = await apiSignIn(request, 'demo_admin');
-  const picture = await coverPicture(request);
-  const title = `The Gourd of ${unique('Abena ')}`;
-  const created = await request.post('/v1/stories', {
-    headers: asUser(admin),
-    data: {
-      form: {
-        title,
-        description: { value: `How ${title} fed the whole village in the dry season.` },
-        age_group: '5-8',
-        story_type: 'folktale',
-        source: 'folktale',
-        theme: 'folktale',
-        asset_form: {
-          content_size: picture.data.length,
-          asset_type: 'image',
-          asset_orientation: { value: 'landscape' },
-          content_type: picture.type,
-          name: 'cover',
-          description: title,
-          data: picture.data,
-        },
-      },
-    },
-  });
-  expect(created.status()).toBe(201);
-  const story = ((await created.json()) as { story: StoryJson }).story;
-  made.push(story);
-  const storyPage = await request.post('/v1/story_assets', {
-    headers: asUser(admin),
-    data: { story_id: story.id, story_text: `<p>The first page of ${title}.</p>` },
-  });
-  expect(storyPage.status()).toBe(201);
-  const moved = await request.put(`/v1/stories/${story.slug_uuid}`, {
-    headers: asUser(admin),
-    data: { form: { status: 'pending' } },
-  });
-  expect(moved.status()).toBe(200);
-  return story;
-}
+restoreMadeStories();
 
 /** Signed in, past the introduction and the personalisation offer. */
 async function openSignedIn(page: Page, request: APIRequestContext, username: string, dark = false) {
   await signInAs(page, request, username, { dark });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.has_saved_personalization', 'true'));
   await page.goto('/');
 }
 
@@ -125,7 +43,7 @@ async function profileAnswer(page: Page, username: string, change: Record<string
 
 test.describe('own profile', () => {
   test('an administrator approves a pending story from the "Approve" tab', async ({ page, request }) => {
-    const story = await createPendingStory(request);
+    const story = await createStory(request, { pages: 1, status: 'pending' });
     await openSignedIn(page, request, 'demo_admin');
     await openProfile(page);
 
