@@ -18,7 +18,7 @@ import { lazyWithRetry } from '../../widgets/lazy-with-retry';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { RetryErrorBoundary } from '../../widgets/retry-error-boundary';
 import { useSnackBarLift } from '../../widgets/snack-bar-host';
-import { useBrowserBackGuard } from './exit-guard-hooks';
+import { useBrowserBackGuard } from '../../router/browser-back-guard';
 import { HomeScreen } from './home-screen';
 import { AddCircleOutlineIcon, ExitIcon, GearIcon, HouseIcon, StoriesIcon } from './home-icons';
 import './main-home-page.css';

@@ -4,7 +4,7 @@ import type {
   LocalAccountsClient,
 } from '../../../../../platform/google-sign-in/local-sign-in-adapter';
 import { RouterContext, useBackHandler } from '../../router/router-context';
-import { useBrowserBackGuard } from '../home/exit-guard-hooks';
+import { useBrowserBackGuard } from '../../router/browser-back-guard';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { UserAvatarWidget } from '../../widgets/user-avatar-widget';
 import { localSignInMessageOf } from './local-sign-in-messages';

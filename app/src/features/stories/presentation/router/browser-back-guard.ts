@@ -1,9 +1,10 @@
-// In a browser the main page is the router's first history entry, so the back button would leave the
-// app without the exit question. While the main page is alone on the stack, one entry of our own sits
-// above the router's: going back from it lands on the router's entry, and that step becomes the back
-// action. A back from a page above is the router's business as before.
+// In a browser the first page is the router's first history entry, so the back button would leave the
+// app without the first page's own back action (the main page's exit question, closing a sheet). While
+// that page is alone on the stack, one entry of our own sits above the router's: going back from it
+// lands on the router's entry, and that step becomes the back action. A back from a page above is the
+// router's business as before.
 import { useCallback, useEffect, useRef } from 'react';
-import type { AppRouter } from '../../router/app-router';
+import type { AppRouter } from './app-router';
 
 const GUARD_KEY = 'nimbaroExitGuard';
 
