@@ -45,6 +45,11 @@ describe('authoring answers', () => {
       id: 40,
       story_id: 9,
     });
+    const variants = [{ url: 'https://media.example.org/p-320.webp', width: 320, height: 427 }];
+    expect(sectionFromJson(JSON.stringify({ story_asset: { id: 41, variants } })).story_asset).toEqual({
+      id: 41,
+      variants,
+    });
     expect(createStoryFromJson('{"response":{"status":422}}').story).toBeUndefined();
   });
 

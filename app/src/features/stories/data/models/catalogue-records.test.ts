@@ -19,6 +19,10 @@ const collection = {
   thumbnail_url: 'https://media.example.org/c-t.png',
   url: 'https://media.example.org/c.png',
   slug: 'trickster-tales',
+  variants: [
+    { url: 'https://media.example.org/c-320.webp', width: 320, height: 180 },
+    { url: 'https://media.example.org/c-640.webp', width: 640, height: 360 },
+  ],
   created_at: '2023-12-31T23:00:00.000Z',
   updated_at: '2024-01-01T00:00:00.000Z',
 };
@@ -75,6 +79,10 @@ describe('catalogue records', () => {
     { text: '{"collections":null}', collections: undefined },
     { text: '{"response":{"status":200}}', collections: undefined },
     { text: '{"collections":[{"id":2.7,"slug":"a b"}]}', collections: [{ id: 2, slug: 'a b' }] },
+    {
+      text: '{"collections":[{"variants":[{"url":"c.webp","width":320,"height":180}]}]}',
+      collections: [{ variants: [{ url: 'c.webp', width: 320, height: 180 }] }],
+    },
   ])('collectionResponseFromJson($text)', ({ text, collections }) => {
     expect(collectionResponseFromJson(text).collections).toEqual(collections);
   });

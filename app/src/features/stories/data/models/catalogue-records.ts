@@ -1,5 +1,6 @@
 // Collections and categories, and their list bodies; the featured lists of remote configuration use the same form.
 import { dateTime, defineRecord, int, list, str, type RecordOf } from '../../../../core/records/record-codec';
+import { pictureVariants } from './picture-variants';
 import { Pagination, ResponseWithMessage, StatusResponse } from './story-records';
 
 export const Collection = defineRecord('Collection', {
@@ -13,6 +14,7 @@ export const Collection = defineRecord('Collection', {
   thumbnail_url: str,
   url: str,
   slug: str,
+  variants: pictureVariants,
   created_at: dateTime,
   updated_at: dateTime,
 });

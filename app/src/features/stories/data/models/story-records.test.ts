@@ -26,6 +26,7 @@ const page = {
   text_audio_url: null,
   thumbnail_url: 'https://media.example.org/t.png',
   url: 'https://media.example.org/p.png',
+  variants: [{ url: 'https://media.example.org/p-320.webp', width: 320, height: 180 }],
   created_at: '2024-02-29T10:00:00.000Z',
   updated_at: '2024-03-01T08:30:15.250Z',
 };
@@ -57,6 +58,10 @@ const story = {
   landscape_asset_url: 'https://media.example.org/l.png',
   landscape_thumbnail_url: 'https://media.example.org/lt.png',
   landscape_blurhash: 'L1',
+  landscape_variants: [
+    { url: 'https://media.example.org/l-320.webp', width: 320, height: 180 },
+    { url: 'https://media.example.org/l-640.webp', width: 640, height: 360 },
+  ],
   last_name: 'Okafor',
   likes_count: 9,
   owner_id: 5,
@@ -64,6 +69,7 @@ const story = {
   portrait_asset_url: 'https://media.example.org/p.png',
   portrait_thumbnail_url: 'https://media.example.org/pt.png',
   portrait_blurhash: 'L2',
+  portrait_variants: [],
   story_hashtags: ['#tortoise'],
   slug_uuid: 'tortoise-1b2c',
   rank: 1,
@@ -131,6 +137,13 @@ describe('story records', () => {
     { key: 'video_asset_id', value: 9.5, read: 9.5 },
     { key: 'video_asset_id', value: { id: 9 }, read: { id: 9 } },
     { key: 'category_stories', value: [1, 'a', null, { b: 2 }], read: [1, 'a', null, { b: 2 }] },
+    { key: 'landscape_variants', value: null, read: undefined },
+    { key: 'portrait_variants', value: [], read: [] },
+    {
+      key: 'portrait_variants',
+      value: [{ url: 'https://media.example.org/p.webp', width: 640.0, height: 853.2, extra: 1 }],
+      read: [{ url: 'https://media.example.org/p.webp', width: 640, height: 853 }],
+    },
   ])('reads $key given as $value', ({ key, value, read }) => {
     expect(Story.fromJson({ [key]: value })[key as keyof Story]).toEqual(read);
   });
@@ -151,6 +164,10 @@ describe('story records', () => {
     { json: { user_like: [] }, at: 'Story.user_like' },
     { json: { user_like: { created_at: 5 } }, at: 'Story.user_like.created_at' },
     { json: { created_at: 1704164645 }, at: 'Story.created_at' },
+    { json: { landscape_variants: {} }, at: 'Story.landscape_variants' },
+    { json: { portrait_variants: [null] }, at: 'Story.portrait_variants[0]' },
+    { json: { portrait_variants: [{ width: '640' }] }, at: 'Story.portrait_variants[0].width' },
+    { json: { story_assets: [{ variants: 'a.webp' }] }, at: 'Story.story_assets[0].variants' },
     { json: { created_at: 'yesterday' }, at: 'Story.created_at' },
   ])('fails with a shape error at $at', ({ json, at }) => {
     expect(() => Story.fromJson(json)).toThrowError(ShapeError);
@@ -186,6 +203,11 @@ describe('story records', () => {
     { text: '{"stories": {}}', error: ShapeError },
   ])('storiesResponseFromJson($text) fails with $error.name', ({ text, error }) => {
     expect(() => storiesResponseFromJson(text)).toThrowError(error);
+  });
+
+  it('reads a list answer whose stories and pages carry no variants and no page texts', () => {
+    const list = storiesResponseFromJson('{"stories":[{"id":1,"story_assets":[{"id":4,"url":"p.jpg"}]}]}');
+    expect(list.stories).toEqual([{ id: 1, story_assets: [{ id: 4, url: 'p.jpg' }] }]);
   });
 
   it('decodes the story list and the single story from body text', () => {

@@ -12,6 +12,7 @@ import {
 } from '../../../../core/records/record-codec';
 
 import { ResponseWithMessage, StatusResponse } from '../../../../core/records/status-records';
+import { pictureVariants } from './picture-variants';
 
 export { ResponseWithMessage, StatusResponse };
 
@@ -28,6 +29,7 @@ export const requiredStatusResponse: FieldCodec<StatusResponse> = {
 export const Pagination = defineRecord('Pagination', { count: int, page: int, per: int });
 export type Pagination = RecordOf<typeof Pagination.shape>;
 
+// List answers leave the page texts out: only the story's own answer carries them.
 export const StoryAsset = defineRecord('StoryAsset', {
   id: int,
   asset_id: int,
@@ -41,6 +43,7 @@ export const StoryAsset = defineRecord('StoryAsset', {
   text_audio_url: any,
   thumbnail_url: str,
   url: str,
+  variants: pictureVariants,
   created_at: dateTime,
   updated_at: dateTime,
 });
@@ -74,6 +77,7 @@ export const Story = defineRecord('Story', {
   landscape_asset_url: str,
   landscape_thumbnail_url: str,
   landscape_blurhash: str,
+  landscape_variants: pictureVariants,
   last_name: str,
   likes_count: int,
   owner_id: int,
@@ -81,6 +85,7 @@ export const Story = defineRecord('Story', {
   portrait_asset_url: str,
   portrait_thumbnail_url: str,
   portrait_blurhash: str,
+  portrait_variants: pictureVariants,
   story_hashtags: any,
   slug_uuid: str,
   rank: int,
