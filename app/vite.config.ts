@@ -4,6 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { FIRST_FEED_PICTURE_KEY } from './src/utils/first-feed-picture-key';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -40,12 +41,14 @@ function precompress(): Plugin {
 }
 
 // The first page is a lazy chunk; waiting for the entry to ask for it costs a round trip on a slow network.
-// This inline script reads the two stored launch flags (the same rule as the route table) and preloads it.
+// This inline script reads the two stored launch flags (the same rule as the route table) and preloads the
+// first page's chunks with everything they import, and for the feed the picture its first card showed last.
 function preloadFirstRoute(): Plugin {
   const pages = {
-    onboarding: 'on-boarding-page.tsx',
-    login: 'login-screen-dialog.tsx',
-    home: 'main-home-page.tsx',
+    onboarding: ['on-boarding-page.tsx'],
+    login: ['login-screen-dialog.tsx'],
+    // The feed page draws the Home tab at once, which is a chunk of its own.
+    home: ['main-home-page.tsx', 'home-screen.tsx'],
   } as const;
   return {
     name: 'nimbaro-preload-first-route',
@@ -53,25 +56,35 @@ function preloadFirstRoute(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle) return [];
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunkOf = (file: string) => {
+          const c = bundle[file];
+          return c?.type === 'chunk' ? c : undefined;
+        };
+        // The entry's own imports are in the page already.
+        const loaded = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          if (into.has(file)) return;
+          into.add(file);
+          for (const f of chunkOf(file)?.imports ?? []) walk(f, into);
+        };
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(c.fileName, loaded);
         const files: Record<string, string[]> = {};
-        for (const [key, page] of Object.entries(pages)) {
-          const chunk = Object.values(ctx.bundle).find(
-            (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(`/${page}`),
-          );
-          if (chunk?.type !== 'chunk') continue;
-          const entryFiles = new Set(
-            Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName] : [])),
-          );
-          const own = [chunk.fileName, ...chunk.imports.filter((f) => !entryFiles.has(f))];
-          const css = own.flatMap((f) => {
-            const c = ctx.bundle?.[f];
-            return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : [];
-          });
-          files[key] = [...own, ...css];
+        for (const [key, modules] of Object.entries(pages)) {
+          const own = new Set<string>();
+          for (const page of modules) {
+            const chunk = Object.values(bundle).find(
+              (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(`/${page}`),
+            );
+            if (chunk) walk(chunk.fileName, own);
+          }
+          const js = [...own].filter((f) => !loaded.has(f));
+          const css = js.flatMap((f) => [...(chunkOf(f)?.viteMetadata?.importedCss ?? [])]);
+          files[key] = [...js, ...css];
         }
         // Plugins load their browser code lazily; start-up waits on it, so it rides along with the entry.
-        const pluginWebCode = Object.values(ctx.bundle).flatMap((c) =>
+        const pluginWebCode = Object.values(bundle).flatMap((c) =>
           c.type === 'chunk' &&
           /node_modules\/@(capacitor|aparajita)\/[^/]+\/dist\/esm\/web\.js$/.test(c.facadeModuleId ?? '')
             ? [c.fileName]
@@ -79,12 +92,16 @@ function preloadFirstRoute(): Plugin {
         );
         for (const key of Object.keys(pages)) files[key] = [...pluginWebCode, ...(files[key] ?? [])];
         const script =
-          `(function(){try{var s=localStorage,f=${JSON.stringify(files)},` +
+          `(function(){try{var s=localStorage,d=document,f=${JSON.stringify(files)},` +
           `i=s.getItem('CapacitorStorage.has_shown_intro')==='true',` +
           `l=s.getItem('CapacitorStorage.is_logged_in')==='true',` +
-          `k=l?'home':i?'login':'onboarding';(f[k]||[]).forEach(function(u){` +
-          `var e=document.createElement('link');e.rel=/\\.css$/.test(u)?'stylesheet':'modulepreload';` +
-          `e.href='/'+u;document.head.appendChild(e)})` +
+          `k=l?'home':i?'login':'onboarding',a=function(r,h){var e=d.createElement('link');` +
+          `e.rel=r;e.href=h;d.head.appendChild(e);return e};` +
+          `(f[k]||[]).forEach(function(u){a(/\\.css$/.test(u)?'stylesheet':'modulepreload','/'+u)});` +
+          `var p=l&&s.getItem('CapacitorStorage.${FIRST_FEED_PICTURE_KEY}');p=p&&JSON.parse(JSON.parse(p));` +
+          `if(p&&/^https?:/.test(p.src)){var e=d.createElement('link');e.rel='preload';e.as='image';` +
+          `e.fetchPriority='high';if(p.srcset){e.imageSrcset=p.srcset;e.imageSizes=p.sizes||''}` +
+          `e.href=p.src;d.head.appendChild(e)}` +
           `}catch(e){}})();`;
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },

@@ -8,6 +8,9 @@ import { BuildConfigError, getBuildConfig, type BuildConfig } from './utils/buil
 import { chooseAppPlatform } from './platform/app-platform';
 import { LocalNotificationService } from './core/notifications/local-notification-service';
 import { MyApp } from './features/stories/presentation/app/my-app';
+import { feedSnapshots } from './features/stories/presentation/blocs/feed-snapshots';
+import { startBootLoad } from './features/stories/presentation/blocs/boot-loads';
+import { loadTopStories, TOP_STORIES_LOAD } from './features/stories/presentation/blocs/stories-bloc';
 
 const rootElement = document.getElementById('root')!;
 
@@ -40,6 +43,10 @@ async function main(): Promise<void> {
     crashReports: platform.crashReports,
     registerServices: () =>
       init({ remoteConfig: () => platform.remoteConfig, messaging: platform.messaging }),
+    startFirstScreenLoads: (feedFirst) => {
+      feedSnapshots.configure(sl.get(Tokens.SharedPreferences));
+      if (feedFirst) startBootLoad(TOP_STORIES_LOAD, () => loadTopStories(sl.get(Tokens.GetStories)));
+    },
     remoteConfig: () => sl.get(Tokens.FirebaseRemoteConfigService),
     initLocalNotifications: () => notifications.init(),
     runApp: () =>

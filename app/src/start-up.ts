@@ -29,6 +29,8 @@ export interface StartUpDeps {
   crashReports: CrashReportsPort;
   /** Fills the service registry. */
   registerServices: () => Promise<void>;
+  /** Sends the first screen's requests ahead of it, once the registry is filled. */
+  startFirstScreenLoads?: (firstScreenIsFeed: boolean) => void;
   /** The remote configuration service, looked up once the registry is filled. */
   remoteConfig: () => RemoteConfigHandle;
   /** Creates the local notification service and waits for its init. */
@@ -64,6 +66,7 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   if (deps.config.firebase) await deps.firebaseApp.initializeApp(FIREBASE_APP_NAME, deps.config.firebase);
 
   await deps.registerServices();
+  deps.startFirstScreenLoads?.(session.loggedInAtLaunch);
   await deps.setPushAutoInit(true);
   await deps.crashReports.setCollectionEnabled(true);
 

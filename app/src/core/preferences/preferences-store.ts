@@ -24,6 +24,8 @@ export class PreferencesStore {
   private static backends: { prefs: KeyValueBackend; secure: SecureStore } | undefined;
   private static instance: Promise<PreferencesStore> | undefined;
   private pending: Promise<void> = Promise.resolve();
+  // Every request reads the token; the secure store is slow to ask, so it is asked once per run.
+  private token: Promise<string> | undefined;
 
   private constructor(
     private readonly backend: KeyValueBackend,
@@ -87,12 +89,21 @@ export class PreferencesStore {
   }
 
   /** The API token from the secure credential store, "" when none is stored. */
-  async readToken(): Promise<string> {
-    return (await this.secure.get(TOKEN_KEY)) ?? '';
+  readToken(): Promise<string> {
+    if (!this.token) {
+      const read = this.secure.get(TOKEN_KEY).then((value) => value ?? '');
+      // A failed read is asked again next time.
+      read.catch(() => {
+        if (this.token === read) this.token = undefined;
+      });
+      this.token = read;
+    }
+    return this.token;
   }
 
-  writeToken(token: string): Promise<void> {
-    return this.secure.set(TOKEN_KEY, token);
+  async writeToken(token: string): Promise<void> {
+    this.token = Promise.resolve(token);
+    await this.secure.set(TOKEN_KEY, token);
   }
 
   private write(key: string, value: Stored): Promise<void> {

@@ -24,6 +24,9 @@ export class CatFourLoadedState extends CategoryFourState {
   }
 }
 
+/** The strip as last seen on this device, on screen until the network answers. */
+export class CatFourFromDeviceState extends CatFourLoadedState {}
+
 export class CatFourErrorState extends CategoryFourState {
   constructor(readonly failure: ServerFailure) {
     super();
@@ -37,6 +40,7 @@ export class CategoryFourBloc extends Bloc<CategoryFourEvent, CategoryFourState>
       loadCategoryStories(this.getStories, event.params, emit, {
         loading: () => new CatFourLoadingState(),
         loaded: (stories) => new CatFourLoadedState(stories),
+        fromDevice: (stories) => new CatFourFromDeviceState(stories),
         failed: (failure) => new CatFourErrorState(failure),
       }),
     );

@@ -24,6 +24,9 @@ export class CatOneLoadedState extends CategoryOneState {
   }
 }
 
+/** The strip as last seen on this device, on screen until the network answers. */
+export class CatOneFromDeviceState extends CatOneLoadedState {}
+
 export class CatOneErrorState extends CategoryOneState {
   constructor(readonly failure: ServerFailure) {
     super();
@@ -36,6 +39,7 @@ export class CategoryOneBloc extends Bloc<CategoryOneEvent, CategoryOneState> {
     this.on(GetCategoryOneStoriesEvent, (event, emit) =>
       loadCategoryStories(this.getStories, event.params, emit, {
         loaded: (stories) => new CatOneLoadedState(stories),
+        fromDevice: (stories) => new CatOneFromDeviceState(stories),
         failed: (failure) => new CatOneErrorState(failure),
       }),
     );

@@ -24,6 +24,9 @@ export class CatThreeLoadedState extends CategotyThreeState {
   }
 }
 
+/** The strip as last seen on this device, on screen until the network answers. */
+export class CatThreeFromDeviceState extends CatThreeLoadedState {}
+
 export class CatThreeErrorState extends CategotyThreeState {
   constructor(readonly failure: ServerFailure) {
     super();
@@ -36,6 +39,7 @@ export class CategoryThreeBloc extends Bloc<CategoryThreeEvent, CategotyThreeSta
     this.on(GetCategoryThreeStoriesEvent, (event, emit) =>
       loadCategoryStories(this.getStories, event.params, emit, {
         loaded: (stories) => new CatThreeLoadedState(stories),
+        fromDevice: (stories) => new CatThreeFromDeviceState(stories),
         failed: (failure) => new CatThreeErrorState(failure),
       }),
     );

@@ -24,6 +24,9 @@ export class CatTwoLoadedState extends CategoryTwoState {
   }
 }
 
+/** The strip as last seen on this device, on screen until the network answers. */
+export class CatTwoFromDeviceState extends CatTwoLoadedState {}
+
 export class CatTwoErrorState extends CategoryTwoState {
   constructor(readonly failure: ServerFailure) {
     super();
@@ -36,6 +39,7 @@ export class CategoryTwoBloc extends Bloc<CategoryTwoEvent, CategoryTwoState> {
     this.on(GetCategoryTwoStoriesEvent, (event, emit) =>
       loadCategoryStories(this.getStories, event.params, emit, {
         loaded: (stories) => new CatTwoLoadedState(stories),
+        fromDevice: (stories) => new CatTwoFromDeviceState(stories),
         failed: (failure) => new CatTwoErrorState(failure),
       }),
     );

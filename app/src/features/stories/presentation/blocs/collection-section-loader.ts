@@ -2,7 +2,7 @@
 import type { Emitter } from '../../../../core/bloc/bloc';
 import type { Story } from '../../data/models/story-records';
 import type { GetStories } from '../../domain/usecases/get-stories';
-import { loadOnce } from './load-once';
+import { loadOnce, storiesSnapshot } from './load-once';
 
 export interface SectionStates<S> {
   readonly loading: () => S;
@@ -10,6 +10,8 @@ export interface SectionStates<S> {
   readonly failed: (message: string) => S;
   /** Without it an error thrown by the call ends the handler with no further state. */
   readonly thrown?: (error: unknown) => S;
+  /** The strip as last seen on this device, shown until the network answers. */
+  readonly fromDevice?: (stories: Story[]) => S;
 }
 
 export function loadCollectionSection<S>(
@@ -24,5 +26,6 @@ export function loadCollectionSection<S>(
     loaded: states.loaded,
     failed: (failure) => states.failed(failure.message),
     thrown: states.thrown,
+    snapshot: states.fromDevice && storiesSnapshot(`collection:${slug}`, states.fromDevice),
   });
 }

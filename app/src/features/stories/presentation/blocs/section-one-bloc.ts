@@ -25,6 +25,9 @@ export class FirstCollStoriesLoadedState extends SectionOneState {
   }
 }
 
+/** The strip as last seen on this device, on screen until the network answers. */
+export class FirstCollStoriesFromDeviceState extends FirstCollStoriesLoadedState {}
+
 export class FirstCollStoriesErrorState extends SectionOneState {
   constructor(readonly message: string) {
     super();
@@ -38,6 +41,7 @@ export class SectionOneBloc extends Bloc<SectionOneEvent, SectionOneState> {
       loadCollectionSection(this.getStories, event.slug, emit, {
         loading: () => new FirstCollStoriesLoadingState(),
         loaded: (stories) => new FirstCollStoriesLoadedState(stories),
+        fromDevice: (stories) => new FirstCollStoriesFromDeviceState(stories),
         failed: (message) => new FirstCollStoriesErrorState(message),
         // Only the first strip shows the text of an error thrown past the use case.
         thrown: (error) => new FirstCollStoriesErrorState(describeError(error)),

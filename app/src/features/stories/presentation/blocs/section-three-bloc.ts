@@ -25,6 +25,9 @@ export class ThirdCollStoriesLoadedState extends SectionThreeState {
   }
 }
 
+/** The strip as last seen on this device, on screen until the network answers. */
+export class ThirdCollStoriesFromDeviceState extends ThirdCollStoriesLoadedState {}
+
 export class ThirdCollStoriesErrorState extends SectionThreeState {
   constructor(readonly message: string) {
     super();
@@ -38,6 +41,7 @@ export class SectionThreeBloc extends Bloc<SectionThreeEvent, SectionThreeState>
       loadCollectionSection(this.getStories, event.slug, emit, {
         loading: () => new ThirdCollStoriesLoadingState(),
         loaded: (stories) => new ThirdCollStoriesLoadedState(stories),
+        fromDevice: (stories) => new ThirdCollStoriesFromDeviceState(stories),
         failed: (message) => new ThirdCollStoriesErrorState(message),
         // A body of the wrong shape must not leave the card spinning.
         thrown: () => new ThirdCollStoriesErrorState(SOMETHING_WENT_WRONG),

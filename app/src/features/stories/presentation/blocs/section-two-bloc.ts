@@ -25,6 +25,9 @@ export class SecondCollStoriesLoadedState extends SectionTwoState {
   }
 }
 
+/** The strip as last seen on this device, on screen until the network answers. */
+export class SecondCollStoriesFromDeviceState extends SecondCollStoriesLoadedState {}
+
 export class SecondCollStoriesErrorState extends SectionTwoState {
   constructor(readonly message: string) {
     super();
@@ -38,6 +41,7 @@ export class SectionTwoBloc extends Bloc<SectionTwoEvent, SectionTwoState> {
       loadCollectionSection(this.getStories, event.slug, emit, {
         loading: () => new SecondCollStoriesLoadingState(),
         loaded: (stories) => new SecondCollStoriesLoadedState(stories),
+        fromDevice: (stories) => new SecondCollStoriesFromDeviceState(stories),
         failed: (message) => new SecondCollStoriesErrorState(message),
         // A body of the wrong shape must not leave the card spinning.
         thrown: () => new SecondCollStoriesErrorState(SOMETHING_WENT_WRONG),

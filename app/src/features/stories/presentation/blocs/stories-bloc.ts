@@ -2,7 +2,15 @@
 import { Bloc, BlocEvent, BlocState } from '../../../../core/bloc/bloc';
 import type { Story } from '../../data/models/story-records';
 import type { GetStories } from '../../domain/usecases/get-stories';
-import { loadOnce } from './load-once';
+import type { Outcome } from '../../../../core/outcome';
+import { takeBootLoad } from './boot-loads';
+import { loadOnce, storiesSnapshot } from './load-once';
+
+export const TOP_STORIES_LOAD = 'top_stories';
+
+/** The strip's request; start-up sends it ahead when the feed is the first screen. */
+export const loadTopStories = (getStories: GetStories): Promise<Outcome<Story[]>> =>
+  getStories.getMoreStories({ page: '1', per: '10', status: 'active' });
 
 export abstract class StoriesEvent extends BlocEvent {}
 
@@ -18,6 +26,9 @@ export class LoadedState extends StoriesState {
   }
 }
 
+/** The strip as last seen, on screen until the network answers. */
+export class LoadedFromDeviceState extends LoadedState {}
+
 export class ErrorState extends StoriesState {
   constructor(readonly message: string) {
     super();
@@ -30,9 +41,10 @@ export class StoriesBloc extends Bloc<StoriesEvent, StoriesState> {
     this.on(GetStoriesEvent, (_event, emit) =>
       loadOnce(emit, {
         loading: new LoadingState(),
-        call: () => this.getStories.getMoreStories({ page: '1', per: '10', status: 'active' }),
+        call: () => takeBootLoad<Outcome<Story[]>>(TOP_STORIES_LOAD) ?? loadTopStories(this.getStories),
         loaded: (stories) => new LoadedState(stories),
         failed: (failure) => new ErrorState(failure.message),
+        snapshot: storiesSnapshot(TOP_STORIES_LOAD, (stories) => new LoadedFromDeviceState(stories)),
       }),
     );
   }

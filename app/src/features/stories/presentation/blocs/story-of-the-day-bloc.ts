@@ -2,7 +2,7 @@
 import { Bloc, BlocEvent, BlocState } from '../../../../core/bloc/bloc';
 import type { Story } from '../../data/models/story-records';
 import type { GetStories } from '../../domain/usecases/get-stories';
-import { loadOnce } from './load-once';
+import { loadOnce, storySnapshot } from './load-once';
 import { SOMETHING_WENT_WRONG } from './story-view-model-messages';
 
 export abstract class StoryOfTheDayEvent extends BlocEvent {}
@@ -25,6 +25,9 @@ export class StoryOfDayLoadedState extends StoryOfTheDayState {
   }
 }
 
+/** The story as last seen on this device, on screen until the network answers. */
+export class StoryOfDayFromDeviceState extends StoryOfDayLoadedState {}
+
 export class StoryOfDayErrorState extends StoryOfTheDayState {
   constructor(readonly message: string) {
     super();
@@ -41,6 +44,10 @@ export class StoryOfTheDayBloc extends Bloc<StoryOfTheDayEvent, StoryOfTheDaySta
         loaded: (story) => new StoryOfDayLoadedState(story),
         failed: (failure) => new StoryOfDayErrorState(failure.message),
         thrown: () => new StoryOfDayErrorState(SOMETHING_WENT_WRONG),
+        snapshot: storySnapshot(
+          `story_of_the_day:${event.slugUuid}`,
+          (story) => new StoryOfDayFromDeviceState(story),
+        ),
       }),
     );
   }
