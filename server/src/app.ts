@@ -3,7 +3,6 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import {
   defaultPictureBodyLimit,
   defaultSessionTtlMs,
@@ -17,7 +16,8 @@ import { errorBody, HttpError } from './errors.js';
 import { registerAppStatic } from './plugins/app-static-plugin.js';
 import { registerAuth, tokenHeader } from './plugins/auth-plugin.js';
 import { MediaStore, registerMediaRoutes } from './plugins/media-plugin.js';
-import { ReadCache, registerReadCacheInvalidation } from './plugins/read-cache.js';
+import { apiCompression, ReadCache, registerReadCacheInvalidation } from './plugins/read-cache.js';
+import { ViewCounter } from './plugins/view-counter.js';
 import { apiRoutes } from './routes/api-routes.js';
 import { legalRoutes } from './routes/legal-routes.js';
 import { remoteConfigRoutes } from './routes/remote-config-routes.js';
@@ -29,6 +29,9 @@ declare module 'fastify' {
     media: MediaStore;
     config: AppConfig;
     readCache: ReadCache;
+    views: ViewCounter;
+    /** Settles when the pictures stored before there were variants have theirs. */
+    variantsBackfill: Promise<void>;
   }
 }
 
@@ -80,15 +83,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const db = openDatabase(options.dataDir);
+  const media = new MediaStore(db, path.join(options.dataDir, 'media'));
+  const views = new ViewCounter(db, options.viewFlushMs ?? 1000, (error) =>
+    app.log.error({ err: error }, 'Could not write the counted views'),
+  );
+  let backfill: ReturnType<MediaStore['backfillVariants']> | null = null;
   app.addHook('onClose', async () => {
+    backfill?.stop();
+    await backfill?.done;
+    views.close();
     db.close();
   });
-  const media = new MediaStore(db, path.join(options.dataDir, 'media'));
   app.decorateRequest('viewer', null);
   app.decorate('db', db);
   app.decorate('media', media);
   const readCache = new ReadCache(options.readCacheTtlMs ?? 1000);
   app.decorate('readCache', readCache);
+  app.decorate('views', views);
   app.decorate('config', {
     devSignIn: options.devSignIn ?? process.env.NODE_ENV !== 'production',
     googleExchanger: options.googleExchanger ?? null,
@@ -101,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     migrate(db);
     if ((options.seed ?? true) && getSetting(db, 'needs_seed') === '1') await seedDemoContent(db, media);
   } catch (error) {
+    views.close();
     db.close();
     throw error;
   }
@@ -135,12 +147,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       registerAuth(api, db);
       registerReadCacheInvalidation(api, readCache);
-      // Story lists carry every page's text: compressed they cost a fraction on a phone's data plan.
-      await api.register(fastifyCompress, {
-        encodings: ['br', 'gzip'],
-        threshold: 1024,
-        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-      });
+      // Compressed, answers cost a fraction on a phone's data plan; the read cache keeps its own compressed copies.
+      await api.register(fastifyCompress, apiCompression);
       api.addHook('onSend', async (_request, reply) => {
         reply.header('Cache-Control', 'no-store');
       });
@@ -153,5 +161,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerMediaRoutes(app, media);
   const appDist = options.appDist ?? path.join(repoDir, 'app', 'dist');
   await registerAppStatic(app, existsSync(path.join(appDist, 'index.html')) ? appDist : null);
+  // Pictures from before there were variants get theirs in the background; the server listens meanwhile.
+  backfill = media.backfillVariants((error, asset) =>
+    app.log.warn({ err: error, asset: asset.file_name }, 'Could not make the variants of a picture'),
+  );
+  app.decorate('variantsBackfill', backfill.done);
   return app;
 }

@@ -33,6 +33,8 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** Lifetime of cached feed answers; 0 turns the cache off. */
   readCacheTtlMs?: number;
+  /** How often the views counted in memory are written to the database. */
+  viewFlushMs?: number;
 }
 
 export interface AppConfig {

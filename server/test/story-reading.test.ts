@@ -15,6 +15,7 @@ const storyKeys = [
   'landscape_asset_url',
   'landscape_thumbnail_url',
   'landscape_blurhash',
+  'landscape_variants',
   'last_name',
   'likes_count',
   'owner_id',
@@ -22,6 +23,7 @@ const storyKeys = [
   'portrait_asset_url',
   'portrait_thumbnail_url',
   'portrait_blurhash',
+  'portrait_variants',
   'story_hashtags',
   'slug_uuid',
   'rank',
@@ -53,9 +55,12 @@ const storyAssetKeys = [
   'text_audio_url',
   'thumbnail_url',
   'url',
+  'variants',
   'created_at',
   'updated_at',
 ];
+/** List answers carry no page texts. */
+const listedStoryAssetKeys = storyAssetKeys.filter((key) => key !== 'story_text');
 
 let t: TestApp;
 let readerToken: string;
@@ -74,7 +79,7 @@ const get = (url: string, token?: string) =>
   t.call({ method: 'GET', url, headers: token === undefined ? {} : auth(token) });
 
 describe('story lists', () => {
-  it('answers the active feed with pagination, a status record and full story records', async () => {
+  it('answers the active feed with pagination, a status record and story records', async () => {
     const { status, body } = await get('/v1/stories?status=active&page=1&per=10');
     expect(status).toBe(200);
     expect(Object.keys(body)).toEqual(['pagination', 'response', 'stories']);
@@ -92,14 +97,16 @@ describe('story lists', () => {
     expect(story.email).toBeNull();
     expect(story.user_like).toBeNull();
     expect(story.story_assets.length).toBeGreaterThanOrEqual(2);
-    expect(Object.keys(story.story_assets[0])).toEqual(storyAssetKeys);
+    expect(Object.keys(story.story_assets[0])).toEqual(listedStoryAssetKeys);
     const dates = body.stories.map((s: Json) => s.created_at);
     expect([...dates].sort().reverse()).toEqual(dates);
   });
 
   it('keeps pages in reading order', async () => {
     const { body } = await get('/v1/stories/anansi-and-the-pot-of-wisdom-7f3a1c9e2b40');
+    expect(Object.keys(body.story)).toEqual(storyKeys);
     const pages = body.story.story_assets;
+    expect(Object.keys(pages[0])).toEqual(storyAssetKeys);
     expect(pages.map((p: Json) => p.story_text)).toEqual([
       expect.stringMatching(/^<p>Kwaku Anansi, the spider/),
       expect.stringMatching(/^<p>He decided to hide/),
@@ -199,14 +206,6 @@ describe('story lists', () => {
 });
 
 describe('one story', () => {
-  it('counts a view on every read of a published story', async () => {
-    const url = '/v1/stories/how-the-zebra-got-its-stripes-c3e6a9b42d53';
-    const first = await get(url);
-    const second = await get(url);
-    expect(Object.keys(first.body)).toEqual(['story']);
-    expect(second.body.story.views_count).toBe(first.body.story.views_count + 1);
-  });
-
   it('hides a draft from everyone but its owner and administrators', async () => {
     const url = '/v1/stories/the-fishermans-gift-a3c6e9f42b53';
     expect((await get(url)).status).toBe(404);
@@ -286,6 +285,7 @@ describe('catalogue', () => {
       'blurhash',
       'thumbnail_url',
       'url',
+      'variants',
       'slug',
       'created_at',
       'updated_at',

@@ -20,10 +20,13 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A server on a fresh temp data folder (seeded unless told otherwise); close() removes it again. */
+/**
+ * A server on a fresh temp data folder (seeded unless told otherwise), or on the given one to start again on
+ * earlier data; close() removes the folder.
+ */
 export async function startTestApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'nimbaro-server-test-'));
-  const app = await buildApp({ dataDir, appDist: path.join(dataDir, 'no-app'), logger: false, ...options });
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'nimbaro-server-test-')));
+  const app = await buildApp({ appDist: path.join(dataDir, 'no-app'), logger: false, ...options, dataDir });
   const call: TestApp['call'] = async (injectOptions) => {
     const response = await app.inject(injectOptions);
     const type = String(response.headers['content-type'] ?? '');

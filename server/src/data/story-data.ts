@@ -1,5 +1,6 @@
 import { sql, type Db } from '../db/database.js';
 import { isAdmin, type Viewer } from '../plugins/auth-plugin.js';
+import type { VariantRow } from '../plugins/media-plugin.js';
 import {
   avatarUrl,
   mediaUrl,
@@ -8,6 +9,7 @@ import {
   type UserColumns,
   type ViewContext,
 } from '../records/view-context.js';
+import { variantRecords, variantsOf } from './variant-data.js';
 
 export type StoryStatus = 'draft' | 'pending' | 'active';
 
@@ -117,7 +119,8 @@ interface PageRow {
   id: number;
   story_id: number;
   position: number;
-  story_text: string;
+  /** Absent from list answers, which carry no page texts. */
+  story_text?: string;
   asset_id: number | null;
   text_audio_name: string | null;
   created_at: string;
@@ -129,10 +132,16 @@ interface PageRow {
   content_size: number | null;
 }
 
-const pageSelect = `SELECT sa.*, a.file_name, a.thumbnail_name, a.blur_hash, a.content_type, a.content_size
-  FROM story_assets sa LEFT JOIN assets a ON a.id = sa.asset_id`;
+const pageColumns = `sa.id, sa.story_id, sa.position, sa.asset_id, sa.text_audio_name, sa.created_at, sa.updated_at,
+  a.file_name, a.thumbnail_name, a.blur_hash, a.content_type, a.content_size`;
+const pageFrom = 'FROM story_assets sa LEFT JOIN assets a ON a.id = sa.asset_id';
+const pageSelect = {
+  withTexts: `SELECT ${pageColumns}, sa.story_text ${pageFrom}`,
+  withoutTexts: `SELECT ${pageColumns} ${pageFrom}`,
+};
 
-export function storyAssetRecord(ctx: ViewContext, row: PageRow) {
+/** A page; "story_text" only when the row carries it (a list answer's pages do not). */
+export function storyAssetRecord(ctx: ViewContext, row: PageRow, variants: Map<number, VariantRow[]>) {
   return {
     id: row.id,
     asset_id: row.asset_id,
@@ -142,18 +151,19 @@ export function storyAssetRecord(ctx: ViewContext, row: PageRow) {
     duration: null,
     name: row.file_name,
     story_id: row.story_id,
-    story_text: row.story_text,
+    ...(row.story_text === undefined ? {} : { story_text: row.story_text }),
     text_audio_url: mediaUrl(ctx, row.text_audio_name),
     thumbnail_url: mediaUrl(ctx, row.thumbnail_name),
     url: mediaUrl(ctx, row.file_name),
+    variants: variantRecords(ctx, variants, row.asset_id),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
 }
 
 export function storyAssetRecordById(db: Db, ctx: ViewContext, id: number) {
-  const row = sql(db, `${pageSelect} WHERE sa.id = ?`).get(id) as PageRow | undefined;
-  return row ? storyAssetRecord(ctx, row) : null;
+  const row = sql(db, `${pageSelect.withTexts} WHERE sa.id = ?`).get(id) as PageRow | undefined;
+  return row ? storyAssetRecord(ctx, row, variantsOf(db, [row.asset_id])) : null;
 }
 
 export interface LikeRow extends UserColumns {
@@ -192,15 +202,27 @@ function groupBy<T extends { story_id: number }>(rows: T[]): Map<number, T[]> {
 
 const idsIn = 'IN (SELECT value FROM json_each(?))';
 
-/** The full story records, with pages, category and community links and the viewer's like, in one pass. */
-export function storyRecords(db: Db, ctx: ViewContext, rows: StoryRow[]) {
+/**
+ * The story records, with pages, category and community links, picture variants and the viewer's like, in one
+ * pass. Lists leave the page texts out: only the reader needs them, and it reads one story.
+ */
+export function storyRecords(
+  db: Db,
+  ctx: ViewContext,
+  rows: StoryRow[],
+  texts: 'withTexts' | 'withoutTexts',
+) {
   if (rows.length === 0) return [];
   const ids = JSON.stringify(rows.map((row) => row.id));
-  const pages = groupBy(
-    sql(db, `${pageSelect} WHERE sa.story_id ${idsIn} ORDER BY sa.story_id, sa.position`).all(
-      ids,
-    ) as PageRow[],
-  );
+  const pageRows = sql(
+    db,
+    `${pageSelect[texts]} WHERE sa.story_id ${idsIn} ORDER BY sa.story_id, sa.position`,
+  ).all(ids) as PageRow[];
+  const pages = groupBy(pageRows);
+  const variants = variantsOf(db, [
+    ...rows.flatMap((row) => [row.portrait_asset_id, row.landscape_asset_id]),
+    ...pageRows.map((page) => page.asset_id),
+  ]);
   const categories = groupBy(
     sql(
       db,
@@ -254,6 +276,7 @@ export function storyRecords(db: Db, ctx: ViewContext, rows: StoryRow[]) {
       landscape_asset_url: mediaUrl(ctx, row.l_file),
       landscape_thumbnail_url: mediaUrl(ctx, row.l_thumb),
       landscape_blurhash: row.l_blur,
+      landscape_variants: variantRecords(ctx, variants, row.landscape_asset_id),
       last_name: row.last_name,
       likes_count: row.likes_count,
       owner_id: row.owner_id,
@@ -261,13 +284,14 @@ export function storyRecords(db: Db, ctx: ViewContext, rows: StoryRow[]) {
       portrait_asset_url: mediaUrl(ctx, row.p_file),
       portrait_thumbnail_url: mediaUrl(ctx, row.p_thumb),
       portrait_blurhash: row.p_blur,
+      portrait_variants: variantRecords(ctx, variants, row.portrait_asset_id),
       story_hashtags: [],
       slug_uuid: row.slug_uuid,
       rank: row.rank,
       source: row.source,
       status: row.status,
       story_type: row.story_type,
-      story_assets: (pages.get(row.id) ?? []).map((page) => storyAssetRecord(ctx, page)),
+      story_assets: (pages.get(row.id) ?? []).map((page) => storyAssetRecord(ctx, page, variants)),
       slug: row.slug,
       title: row.title,
       theme: row.theme,
@@ -284,6 +308,7 @@ export function storyRecords(db: Db, ctx: ViewContext, rows: StoryRow[]) {
 
 export type StoryRecord = ReturnType<typeof storyRecords>[number];
 
+/** One story with every page's text, as the detail and the write answers carry it. */
 export function storyRecord(db: Db, ctx: ViewContext, row: StoryRow): StoryRecord {
-  return storyRecords(db, ctx, [row])[0] as StoryRecord;
+  return storyRecords(db, ctx, [row], 'withTexts')[0] as StoryRecord;
 }

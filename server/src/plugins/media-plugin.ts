@@ -1,9 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import { encode as encodeBlurHash } from 'blurhash';
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { unlink, writeFile } from 'node:fs/promises';
+import { readFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { nowIso } from '../clock.js';
@@ -15,6 +15,9 @@ export type PictureType = 'image/png' | 'image/jpeg' | 'image/webp';
 /** Largest accepted side of an uploaded picture, in pixels. */
 export const maxPictureSide = 4096;
 const thumbnailSide = 240;
+/** The widths the app chooses from with srcset. */
+export const variantWidths = [320, 640, 1280] as const;
+const largestVariantWidth = 1280;
 
 export interface AssetRow {
   id: number;
@@ -27,6 +30,49 @@ export interface AssetRow {
   blur_hash: string;
   owner_id: number | null;
   created_at: string;
+}
+
+export interface VariantRow {
+  asset_id: number;
+  width: number;
+  height: number;
+  file_name: string;
+  content_size: number;
+}
+
+interface EncodedVariant {
+  width: number;
+  height: number;
+  file_name: string;
+  bytes: Buffer;
+}
+
+/**
+ * The variant widths of a picture: the fixed widths it is not narrower than, plus its own width when it is
+ * narrower than the largest, so that nothing is upscaled and its full detail stays reachable.
+ */
+export function variantWidthsFor(width: number): number[] {
+  const widths: number[] = variantWidths.filter((candidate) => candidate <= width);
+  if (width < largestVariantWidth && !widths.includes(width)) widths.push(width);
+  return widths;
+}
+
+/** WebP copies at the variant widths, named after the picture and their own bytes. */
+async function encodeVariants(image: Buffer, base: string, width: number): Promise<EncodedVariant[]> {
+  return Promise.all(
+    variantWidthsFor(width).map(async (target) => {
+      const pipeline = sharp(image);
+      if (target !== width) pipeline.resize({ width: target });
+      const { data, info } = await pipeline.webp({ quality: 80 }).toBuffer({ resolveWithObject: true });
+      const digest = createHash('sha256').update(data).digest('hex').slice(0, 16);
+      return {
+        width: info.width,
+        height: info.height,
+        file_name: `${base}-${target}w-${digest}.webp`,
+        bytes: data,
+      };
+    }),
+  );
 }
 
 const extensions: Record<PictureType, string> = {
@@ -122,7 +168,7 @@ export class MediaStore {
     return this.storeEncoded(output.data, type, output.info.width, output.info.height, ownerId);
   }
 
-  /** Stores an already encoded picture (generated content) with its thumbnail and BlurHash. */
+  /** Stores an already encoded picture (generated content) with its thumbnail, BlurHash and variants. */
   async storeEncoded(
     image: Buffer,
     type: PictureType,
@@ -130,48 +176,121 @@ export class MediaStore {
     height: number,
     ownerId: number | null,
   ): Promise<AssetRow> {
-    const [thumbnail, blurHash] = await Promise.all([
+    const base = randomBytes(16).toString('hex');
+    const fileName = `${base}.${extensions[type]}`;
+    const thumbnailName = `${base}-thumb.webp`;
+    const [thumbnail, blurHash, variants] = await Promise.all([
       sharp(image)
         .resize(thumbnailSide, thumbnailSide, { fit: 'inside', withoutEnlargement: true })
         .webp({ quality: 70 })
         .toBuffer(),
       blurHashOf(image),
+      encodeVariants(image, base, width),
     ]);
-    const base = randomBytes(16).toString('hex');
-    const fileName = `${base}.${extensions[type]}`;
-    const thumbnailName = `${base}-thumb.webp`;
+    const names = [fileName, thumbnailName, ...variants.map((variant) => variant.file_name)];
     await Promise.all([
       writeFile(path.join(this.dir, fileName), image),
       writeFile(path.join(this.dir, thumbnailName), thumbnail),
+      ...variants.map((variant) => writeFile(path.join(this.dir, variant.file_name), variant.bytes)),
     ]);
     try {
-      const row = sql(
-        this.db,
-        `INSERT INTO assets (file_name, thumbnail_name, content_type, content_size, width, height, blur_hash, owner_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-      ).get(
-        fileName,
-        thumbnailName,
-        type,
-        image.length,
-        width,
-        height,
-        blurHash,
-        ownerId,
-        nowIso(),
-      ) as AssetRow;
-      return row;
+      return this.db.transaction(() => {
+        const row = sql(
+          this.db,
+          `INSERT INTO assets (file_name, thumbnail_name, content_type, content_size, width, height, blur_hash, owner_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+        ).get(
+          fileName,
+          thumbnailName,
+          type,
+          image.length,
+          width,
+          height,
+          blurHash,
+          ownerId,
+          nowIso(),
+        ) as AssetRow;
+        this.insertVariants(row.id, variants);
+        return row;
+      })();
     } catch (error) {
-      await this.removeFiles(fileName, thumbnailName);
+      await this.removeFiles(...names);
       throw error;
     }
   }
 
+  private insertVariants(assetId: number, variants: EncodedVariant[]): void {
+    for (const variant of variants) {
+      sql(
+        this.db,
+        'INSERT INTO asset_variants (asset_id, width, height, file_name, content_size) VALUES (?, ?, ?, ?, ?)',
+      ).run(assetId, variant.width, variant.height, variant.file_name, variant.bytes.length);
+    }
+  }
+
+  /** Makes the variants of a picture stored before there were any. */
+  async addVariants(asset: AssetRow): Promise<void> {
+    const image = await readFile(path.join(this.dir, asset.file_name));
+    const base = asset.file_name.slice(0, asset.file_name.lastIndexOf('.'));
+    const variants = await encodeVariants(image, base, asset.width);
+    await Promise.all(
+      variants.map((variant) => writeFile(path.join(this.dir, variant.file_name), variant.bytes)),
+    );
+    try {
+      // The picture may have been replaced meanwhile: then its row is gone and the insert fails.
+      this.db.transaction(() => this.insertVariants(asset.id, variants))();
+    } catch (error) {
+      await this.removeFiles(...variants.map((variant) => variant.file_name));
+      throw error;
+    }
+  }
+
+  /**
+   * Gives every picture without variants its variants, one picture at a time so that requests keep their
+   * share of the machine; stop() ends it after the picture in hand.
+   */
+  backfillVariants(onError: (error: unknown, asset: AssetRow) => void): {
+    done: Promise<void>;
+    stop(): void;
+  } {
+    let stopped = false;
+    const run = async () => {
+      const missing = sql(
+        this.db,
+        `SELECT a.* FROM assets a
+          WHERE NOT EXISTS (SELECT 1 FROM asset_variants v WHERE v.asset_id = a.id) ORDER BY a.id`,
+      ).all() as AssetRow[];
+      for (const asset of missing) {
+        if (stopped) return;
+        try {
+          await this.addVariants(asset);
+        } catch (error) {
+          if (!stopped) onError(error, asset);
+        }
+      }
+    };
+    return {
+      done: run(),
+      stop() {
+        stopped = true;
+      },
+    };
+  }
+
   /** Deletes a replaced picture, row and files; the caller has already dropped every reference to it. */
   async discard(assetId: number): Promise<void> {
+    const variants = sql(this.db, 'SELECT file_name FROM asset_variants WHERE asset_id = ?').all(assetId) as {
+      file_name: string;
+    }[];
     const row = sql(this.db, 'DELETE FROM assets WHERE id = ? RETURNING *').get(assetId) as
       AssetRow | undefined;
-    if (row) await this.removeFiles(row.file_name, row.thumbnail_name);
+    if (row) {
+      await this.removeFiles(
+        row.file_name,
+        row.thumbnail_name,
+        ...variants.map((variant) => variant.file_name),
+      );
+    }
   }
 
   private async removeFiles(...names: string[]): Promise<void> {

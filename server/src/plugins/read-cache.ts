@@ -1,19 +1,56 @@
+import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import zlib from 'node:zlib';
+
+type Encoding = 'br' | 'gzip';
+
+/** Smaller answers go plain: compressing them saves less than the header costs. */
+const compressThreshold = 1024;
+/** Brotli at 4 compresses a feed page in well under a millisecond, nearly as small as the slow levels. */
+const brotliQuality = 4;
+
+export const apiCompression = {
+  encodings: ['br', 'gzip'] as Encoding[],
+  threshold: compressThreshold,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality } },
+};
 
 interface Entry {
   generation: number;
   expires: number;
-  body: Buffer;
+  /** The JSON text, encoded once. */
+  plain: Buffer;
+  /** Compressed on the first request that takes the encoding, then kept beside the plain body. */
+  encoded: Partial<Record<Encoding, Buffer>>;
+  /** Runs on every answer from this entry, cached or not (a view to count). */
+  onServe: (() => void) | undefined;
+}
+
+export interface CachedAnswer {
+  body: unknown;
+  onServe?: () => void;
+}
+
+function compress(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : zlib.gzipSync(body);
 }
 
 /**
- * Serialised answers of the feed reads, per address, media origin and viewer. Any write request clears it, so an
- * answer never outlives a change made through the API; the short lifetime bounds how far the view counts in a
- * cached list may lag behind the reads that count views.
+ * Serialised answers of the feed reads, per address, media origin and viewer, plain and compressed. Any write
+ * request clears it, so an answer never outlives a change made through the API; the short lifetime bounds how
+ * far the view counts in a cached answer may lag behind the reads that count views.
  */
 export class ReadCache {
   private generation = 0;
   private readonly entries = new Map<string, Entry>();
+  private readonly negotiator = new Negotiator<Encoding>({ supportedValues: apiCompression.encodings });
 
   constructor(
     private readonly ttlMs: number,
@@ -25,35 +62,63 @@ export class ReadCache {
     this.entries.clear();
   }
 
-  get(key: string): Buffer | undefined {
+  private get(key: string): Entry | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (entry.generation !== this.generation || entry.expires <= Date.now()) {
       this.entries.delete(key);
       return undefined;
     }
-    return entry.body;
+    return entry;
   }
 
-  set(key: string, body: Buffer): void {
-    if (this.ttlMs <= 0) return;
+  private store(key: string, answer: CachedAnswer): Entry {
+    const entry: Entry = {
+      generation: this.generation,
+      expires: Date.now() + this.ttlMs,
+      // Kept encoded: the texts hold non-ASCII letters, and encoding them again for every answer costs.
+      plain: Buffer.from(JSON.stringify(answer.body), 'utf8'),
+      encoded: {},
+      onServe: answer.onServe,
+    };
+    if (this.ttlMs <= 0) return entry;
     if (this.entries.size >= this.maxEntries) {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);
     }
-    this.entries.set(key, { generation: this.generation, expires: Date.now() + this.ttlMs, body });
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  private encodingFor(request: FastifyRequest): Encoding | null {
+    const header = request.headers['accept-encoding'];
+    return header ? this.negotiator.negotiate(header.toLowerCase()) : null;
   }
 
   /** Answers from the cache, or computes, stores and sends the answer. The computation must be synchronous. */
   reply(request: FastifyRequest, reply: FastifyReply, origin: string, compute: () => unknown): FastifyReply {
+    return this.replyWith(request, reply, origin, () => ({ body: compute() }));
+  }
+
+  /** Like reply(), for answers that do something each time they are served. */
+  replyWith(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    origin: string,
+    compute: () => CachedAnswer,
+  ): FastifyReply {
     const key = `${request.viewer?.id ?? 0} ${origin} ${request.url}`;
-    let body = this.get(key);
+    const entry = this.get(key) ?? this.store(key, compute());
+    entry.onServe?.();
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    const encoding = entry.plain.length >= compressThreshold ? this.encodingFor(request) : null;
+    if (encoding === null) return reply.send(entry.plain);
+    let body = entry.encoded[encoding];
     if (body === undefined) {
-      // Kept encoded: the texts hold non-ASCII letters, and encoding them again for every answer costs.
-      body = Buffer.from(JSON.stringify(compute()), 'utf8');
-      this.set(key, body);
+      body = compress(entry.plain, encoding);
+      entry.encoded[encoding] = body;
     }
-    return reply.type('application/json; charset=utf-8').send(body);
+    return reply.header('Content-Encoding', encoding).send(body);
   }
 }
 

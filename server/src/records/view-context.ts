@@ -14,8 +14,12 @@ export function viewContext(request: FastifyRequest, publicUrl: string | null): 
   return { viewer: request.viewer, origin: publicUrl ?? `${request.protocol}://${host}` };
 }
 
+export function mediaFileUrl(ctx: ViewContext, fileName: string): string {
+  return `${ctx.origin}/media/${fileName}`;
+}
+
 export function mediaUrl(ctx: ViewContext, fileName: string | null | undefined): string | null {
-  return fileName ? `${ctx.origin}/media/${fileName}` : null;
+  return fileName ? mediaFileUrl(ctx, fileName) : null;
 }
 
 /** E-mail addresses are private: only their owner and administrators see them. */

@@ -33,7 +33,7 @@ export async function remoteConfigRoutes(app: FastifyInstance): Promise<void> {
     const values: [string, string, ValueType][] = [
       [
         'collections_list_key',
-        JSON.stringify(collectionResponse(ctx, collections, collections.length, 1, collections.length)),
+        JSON.stringify(collectionResponse(db, ctx, collections, collections.length, 1, collections.length)),
         'JSON',
       ],
       ['featured_categories', JSON.stringify(categoryResponse(categories)), 'JSON'],

@@ -47,7 +47,7 @@ interface StoryListQuery extends PageQuery {
 const defaultPer = 20;
 
 export async function storiesRoutes(app: FastifyInstance): Promise<void> {
-  const { db, media, config, readCache } = app;
+  const { db, media, config, readCache, views } = app;
 
   function categoryIdByName(name: string): number | undefined {
     const row = sql(db, 'SELECT id FROM categories WHERE name = ? COLLATE NOCASE OR slug = ? LIMIT 1').get(
@@ -71,7 +71,7 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
     return {
       pagination: pagination(count, page, per),
       response: statusRecord(200, 'Stories'),
-      stories: storyRecords(db, ctx, rows),
+      stories: storyRecords(db, ctx, rows, 'withoutTexts'),
     };
   }
 
@@ -115,16 +115,16 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { slug_uuid: string } }>(
     '/stories/:slug_uuid',
     { schema: { params: slugUuidParamsSchema } },
-    async (request) => {
-      const found = findStoryBySlugUuid(db, request.params.slug_uuid);
-      if (!found || !canSeeStory(request.viewer, found)) throw notFound('Story not found');
-      let story = found;
-      if (story.status === 'active') {
-        // Every read of a published story is a view.
-        sql(db, 'UPDATE stories SET views_count = views_count + 1 WHERE id = ?').run(story.id);
-        story = { ...story, views_count: story.views_count + 1 };
-      }
-      return { story: storyRecord(db, viewContext(request, config.publicUrl), story) };
+    async (request, reply) => {
+      const ctx = viewContext(request, config.publicUrl);
+      return readCache.replyWith(request, reply, ctx.origin, () => {
+        const story = findStoryBySlugUuid(db, request.params.slug_uuid);
+        if (!story || !canSeeStory(request.viewer, story)) throw notFound('Story not found');
+        if (story.status !== 'active') return { body: { story: storyRecord(db, ctx, story) } };
+        // Every read of a published story is a view, cached answer or not; the counter writes them in batches.
+        const counted = { ...story, views_count: story.views_count + views.pendingFor(story.id) };
+        return { body: { story: storyRecord(db, ctx, counted) }, onServe: () => views.count(story.id) };
+      });
     },
   );
 
