@@ -9,6 +9,9 @@ export function preloadRoutePage(name: RouteName): void {
   (routePages[name] as Partial<Preloadable<unknown>>).preload?.();
 }
 
+/** On a story card's pointer-down: the preview's code is on its way before the tap ends. */
+export const preloadStoryPreview = (): void => preloadRoutePage('StoryPreviewRoute');
+
 const IDLE_TIMEOUT_MS = 2000;
 
 /** Preloads the pages once, when the browser is next idle (at the latest after two seconds). */

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import type { Story } from '../../data/models/story-records';
+import { preloadStoryPreview } from '../router/preload-pages';
 import { useAppRouter } from '../router/router-context';
 import { StoryPreviewRoute } from '../router/routes';
 import { ProgressSpinner } from './progress-spinner';
@@ -17,7 +18,39 @@ export interface AuthorStoriesListProps {
   scrollRef?: Ref<HTMLDivElement>;
   /** Names the list for screen readers. */
   label?: string;
+  /** The cells' width as CSS `sizes` (`authorListSizes`); a list of a profile page's width when absent. */
+  sizes?: string;
 }
+
+// The grid's columns by the list's own width, as author-stories-list.css lays them out.
+const COLUMNS = [
+  { from: 900, count: 4, gap: 12 },
+  { from: 600, count: 3, gap: 12 },
+  { from: 0, count: 2, gap: 4 },
+];
+
+/**
+ * The cells' width as CSS `sizes`, for a list as wide as the viewport less `inset` pixels, and at most
+ * `maxWidth` less `inset` where its page stops growing.
+ */
+export function authorListSizes(inset: number, maxWidth = Infinity): string {
+  const cap = maxWidth - inset;
+  const capped = COLUMNS.find((c) => cap >= c.from)!;
+  const entries: string[] = [];
+  if (Number.isFinite(cap)) {
+    const width = Math.ceil((cap - capped.gap * (capped.count - 1)) / capped.count);
+    entries.push(`(min-width: ${maxWidth}px) ${width}px`);
+  }
+  for (const { from, count, gap } of COLUMNS) {
+    if (from > cap) continue;
+    const fluid = `calc((100vw - ${inset + gap * (count - 1)}px) / ${count})`;
+    entries.push(from === 0 ? fluid : `(min-width: ${from + inset}px) ${fluid}`);
+  }
+  return entries.join(', ');
+}
+
+// The profile pages: a list as wide as the page, which stops at 760.
+const PROFILE_LIST_SIZES = authorListSizes(0, 760);
 
 // Long enough for the new cell to be laid out before the jump to the end.
 const JUMP_AFTER_MS = 30;
@@ -54,6 +87,7 @@ export function AuthorStoriesList({
   height,
   scrollRef,
   label,
+  sizes = PROFILE_LIST_SIZES,
 }: AuthorStoriesListProps) {
   const router = useAppRouter();
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
@@ -103,11 +137,14 @@ export function AuthorStoriesList({
                 type="button"
                 className="author-stories-list__story"
                 aria-label={title || 'Story'}
+                onPointerDown={preloadStoryPreview}
                 onClick={() => void router.push(StoryPreviewRoute({ myStory: story }))}
               >
                 <StoryPicture
                   className="author-stories-list__picture"
                   src={story.landscape_asset_url ?? ''}
+                  variants={story.landscape_variants}
+                  sizes={sizes}
                   blurHash={story.landscape_blurhash}
                   alt={title}
                 />

@@ -6,6 +6,11 @@ import defaultStoryImage from '../../../../assets/images/default_story_image.svg
 import { StoryPicture, type PicturePlacement } from './story-picture';
 
 const SRC = 'https://media.example/anansi.jpg';
+const VARIANTS = [
+  { url: 'https://media.example/anansi-320.webp', width: 320, height: 180 },
+  { url: 'https://media.example/anansi-640.webp', width: 640, height: 360 },
+  { url: 'https://media.example/anansi-800.webp', width: 800, height: 450 },
+];
 const HASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 
 const picture = () => screen.getByRole('img', { name: 'Anansi' });
@@ -60,6 +65,34 @@ describe('StoryPicture', () => {
     expect(box(container)).toHaveClass('story-picture--failed');
     // No second request: the address stays, and so does the name.
     expect(picture()).toHaveAttribute('src', shown);
+  });
+
+  it.each<[string, PicturePlacement, string]>([
+    ['at once', 'first', '300px'],
+    ['lazily, measured by the browser where it can', 'below-fold', 'auto, 300px'],
+  ])('offers every variant with the box width when loading %s', (_, placement, sizes) => {
+    render(<StoryPicture src={SRC} variants={VARIANTS} sizes="300px" alt="Anansi" placement={placement} />);
+    expect(picture()).toHaveAttribute(
+      'srcset',
+      'https://media.example/anansi-320.webp 320w, https://media.example/anansi-640.webp 640w, https://media.example/anansi-800.webp 800w',
+    );
+    expect(picture()).toHaveAttribute('sizes', sizes);
+    // The original stays the fallback.
+    expect(picture()).toHaveAttribute('src', SRC);
+  });
+
+  it.each([
+    ['no variants', undefined],
+    ['an empty list', []],
+    [
+      'only unusable entries',
+      [{ url: 'https://media.example/a b.webp', width: 320 }, { width: 640 }, { url: 'x.webp' }],
+    ],
+  ])('with %s shows the original alone', (_, variants) => {
+    render(<StoryPicture src={SRC} variants={variants} sizes="300px" alt="Anansi" />);
+    expect(picture()).toHaveAttribute('src', SRC);
+    expect(picture()).not.toHaveAttribute('srcset');
+    expect(picture()).not.toHaveAttribute('sizes');
   });
 
   it('starts over for a new address after a failure', () => {

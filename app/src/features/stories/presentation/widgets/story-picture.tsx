@@ -1,6 +1,7 @@
 import { decode, isBlurhashValid } from 'blurhash';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import defaultStoryImage from '../../../../assets/images/default_story_image.svg';
+import type { PictureVariant } from '../../data/models/picture-variants';
 import { ProgressSpinner } from './progress-spinner';
 import './story-picture.css';
 
@@ -13,6 +14,10 @@ export type PicturePlacement = 'below-fold' | 'above-fold' | 'first';
 export interface StoryPictureProps {
   /** The picture's address; the default story picture when empty. */
   src?: string;
+  /** Smaller copies of the picture: the browser takes the one that fills the box at the screen's density. */
+  variants?: readonly PictureVariant[];
+  /** The box's width as CSS (`sizes`), for choosing among the variants; at each breakpoint where it changes. */
+  sizes?: string;
   /** Drawn in the box until the picture has arrived; a small spinner where there is none. */
   blurHash?: string;
   alt: string;
@@ -21,6 +26,24 @@ export interface StoryPictureProps {
 }
 
 type PictureState = 'loading' | 'loaded' | 'failed';
+
+/** The variants as `srcset` candidates; none when there is nothing usable to choose from. */
+export function srcSetOf(variants: readonly PictureVariant[] | undefined): string | undefined {
+  const candidates = (variants ?? [])
+    // A space would split the candidate; such an address is left to the original.
+    .filter((v) => v.url && !/\s/.test(v.url) && v.width !== undefined && v.width > 0)
+    .map((v) => `${v.url} ${v.width}w`);
+  return candidates.length > 0 ? candidates.join(', ') : undefined;
+}
+
+/**
+ * `sizes` for a picture: a lazy one is measured by the browser where it can (it is laid out by the
+ * time it loads), the caller's widths otherwise.
+ */
+export function sizesOf(sizes: string | undefined, lazy: boolean): string | undefined {
+  if (!sizes) return lazy ? 'auto' : undefined;
+  return lazy ? `auto, ${sizes}` : sizes;
+}
 
 // The placeholder is decoded small and stretched by the browser: it is a blur anyway.
 const HASH_SIZE = 32;
@@ -72,11 +95,22 @@ function BrokenPictureIcon() {
  * BlurHash, or the placeholder colour with a small spinner; a picture that cannot be fetched leaves an
  * error icon in the box. Nothing here changes the box's size.
  */
-export function StoryPicture({ src, blurHash, alt, className, placement = 'below-fold' }: StoryPictureProps) {
-  const [status, setStatus] = useState<{ src?: string; state: PictureState }>({ src, state: 'loading' });
+export function StoryPicture({
+  src,
+  variants,
+  sizes,
+  blurHash,
+  alt,
+  className,
+  placement = 'below-fold',
+}: StoryPictureProps) {
+  const srcSet = srcSetOf(variants);
+  const shown = `${src ?? ''} ${srcSet ?? ''}`;
+  const [status, setStatus] = useState<{ shown: string; state: PictureState }>({ shown, state: 'loading' });
   // A new address starts over (derived during render, so no frame shows the old state).
-  const state = status.src === src ? status.state : 'loading';
-  if (status.src !== src) setStatus({ src, state: 'loading' });
+  const state = status.shown === shown ? status.state : 'loading';
+  if (status.shown !== shown) setStatus({ shown, state: 'loading' });
+  const lazy = placement === 'below-fold';
   const hash = useMemo(
     () => (blurHash && isBlurhashValid(blurHash).result ? blurHash : undefined),
     [blurHash],
@@ -99,12 +133,14 @@ export function StoryPicture({ src, blurHash, alt, className, placement = 'below
       <img
         className="story-picture__image"
         src={src || defaultStoryImage}
+        srcSet={srcSet}
+        sizes={srcSet && sizesOf(sizes, lazy)}
         alt={alt}
-        loading={placement === 'below-fold' ? 'lazy' : 'eager'}
+        loading={lazy ? 'lazy' : 'eager'}
         fetchPriority={placement === 'first' ? 'high' : undefined}
         decoding="async"
-        onLoad={() => setStatus({ src, state: 'loaded' })}
-        onError={() => setStatus({ src, state: 'failed' })}
+        onLoad={() => setStatus({ shown, state: 'loaded' })}
+        onError={() => setStatus({ shown, state: 'failed' })}
       />
     </span>
   );

@@ -1,11 +1,14 @@
 import { decode, isBlurhashValid } from 'blurhash';
 import { useEffect, useRef, useState } from 'react';
 import defaultStoryImage from '../../../../../assets/images/default_story_image.svg';
+import type { PictureVariant } from '../../../data/models/picture-variants';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
+import { srcSetOf } from '../../widgets/story-picture';
 
 export interface ExploreHeaderPictureProps {
   /** The collection's picture; the default story picture when absent or empty. */
   src?: string;
+  variants?: readonly PictureVariant[];
   blurHash?: string;
   alt: string;
 }
@@ -33,8 +36,9 @@ function BlurHash({ hash }: { hash: string }) {
 }
 
 /** The collection's picture: its BlurHash and a progress indicator while it loads, an error icon if it fails. */
-export function ExploreHeaderPicture({ src, blurHash, alt }: ExploreHeaderPictureProps) {
-  const shown = src || defaultStoryImage;
+export function ExploreHeaderPicture({ src, variants, blurHash, alt }: ExploreHeaderPictureProps) {
+  const srcSet = srcSetOf(variants);
+  const shown = `${src || defaultStoryImage} ${srcSet ?? ''}`;
   const [status, setStatus] = useState({ shown, state: 'loading' as 'loading' | 'loaded' | 'failed' });
   const state = status.shown === shown ? status.state : 'loading';
   if (status.shown !== shown) setStatus({ shown, state: 'loading' });
@@ -47,7 +51,10 @@ export function ExploreHeaderPicture({ src, blurHash, alt }: ExploreHeaderPictur
           className={`explore-header-picture__fill explore-header-picture__image${
             state === 'loaded' ? ' explore-header-picture__image--loaded' : ''
           }`}
-          src={shown}
+          src={src || defaultStoryImage}
+          srcSet={srcSet}
+          // The header spans the page.
+          sizes={srcSet && '100vw'}
           alt={alt}
           decoding="async"
           onLoad={() => setStatus({ shown, state: 'loaded' })}

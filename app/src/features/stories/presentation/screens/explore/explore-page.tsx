@@ -17,7 +17,7 @@ import {
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
 import type { RoutePageProps } from '../../router/router-context';
 import { WHITE } from '../../router/routes';
-import { AuthorStoriesList } from '../../widgets/author-stories-list';
+import { AuthorStoriesList, authorListSizes } from '../../widgets/author-stories-list';
 import { CustomBackButton } from '../../widgets/custom-back-button';
 import { EmptyMessageDisplay } from '../../widgets/empty-message-display';
 import { LoadingWidget } from '../../widgets/loading-widget';
@@ -41,6 +41,8 @@ export interface ExplorePageScreenProps extends ExplorePageProps {
 }
 
 const EXPLORE_GRID_HEIGHT = 480;
+// The grid spans the page less the stories' padding (explore-page.css).
+const GRID_SIZES = authorListSizes(16);
 
 /** How the explore list's states carry its stories. */
 export const collectionStoriesPages: PagedStates<ExploreStoriesState, Story> = {
@@ -92,7 +94,12 @@ export function ExplorePageScreen({ collection, bgColor, textColor }: ExplorePag
   return (
     <main className="explore-page" style={style}>
       <div className="explore-page__header">
-        <ExploreHeaderPicture src={collection.url} blurHash={collection.blurhash} alt={title} />
+        <ExploreHeaderPicture
+          src={collection.url}
+          variants={collection.variants}
+          blurHash={collection.blurhash}
+          alt={title}
+        />
         <div className="explore-page__back">
           <CustomBackButton title="" isShowBackButton />
         </div>
@@ -121,6 +128,7 @@ export function ExplorePageScreen({ collection, bgColor, textColor }: ExplorePag
           stories={stories}
           isLoadingMore={state instanceof CollectionStoriesLoadingState}
           height={EXPLORE_GRID_HEIGHT}
+          sizes={GRID_SIZES}
           scrollRef={setGrid}
           label={title ? `Stories of ${title}` : 'Stories'}
         />

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { Story } from '../../../data/models/story-records';
+import { preloadStoryPreview } from '../../router/preload-pages';
 import { useAppRouter } from '../../router/router-context';
 import { StoryPreviewRoute } from '../../router/routes';
 import { usePrefersReducedMotion } from '../../widgets/media-query-hooks';
@@ -24,6 +25,14 @@ export interface MoreStoriesListProps {
   /** The next page failed: a last cell says so and asks for it again. */
   failure?: { message: string; onRetry: () => void };
 }
+
+// The cells' width by the columns of more-stories-list.css, inside the page's 10-pixel padding.
+const CELL_SIZES = [
+  '(min-width: 1200px) calc((100vw - 92px) / 5)',
+  '(min-width: 900px) calc((100vw - 80px) / 4)',
+  '(min-width: 600px) calc((100vw - 68px) / 3)',
+  'calc((100vw - 24px) / 2)',
+].join(', ');
 
 // Long enough for the new cell to be laid out before the jump to the end.
 const JUMP_AFTER_MS = 30;
@@ -105,11 +114,19 @@ function StoryCell({ story }: { story: Story }) {
       reduceMotion,
     );
   return (
-    <button type="button" className="more-stories-list__story" aria-label={title || 'Story'} onClick={open}>
+    <button
+      type="button"
+      className="more-stories-list__story"
+      aria-label={title || 'Story'}
+      onPointerDown={preloadStoryPreview}
+      onClick={open}
+    >
       <StoryItemCard
         ref={box}
         className="more-stories-list__card"
         src={picture.src}
+        variants={picture.variants}
+        sizes={CELL_SIZES}
         blurHash={picture.blurHash}
         alt={title}
       />

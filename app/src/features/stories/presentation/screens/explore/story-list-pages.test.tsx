@@ -200,3 +200,61 @@ describe('the explore page', () => {
     );
   });
 });
+
+describe('the list pages offer each picture in its variants, sized to its cell', () => {
+  const variants = (name: string) =>
+    [320, 640].map((width) => ({ url: `https://media.example/${name}-${width}.webp`, width, height: width }));
+  const story: Story = {
+    id: 1,
+    slug_uuid: 's-1',
+    title: 'Anansi',
+    landscape_asset_url: 'https://media.example/l.jpg',
+    landscape_variants: variants('l'),
+    portrait_asset_url: 'https://media.example/p.jpg',
+    portrait_variants: variants('p'),
+  };
+  const collection: Collection = {
+    slug: 'c',
+    title: 'Elders',
+    url: 'https://media.example/c.jpg',
+    variants: variants('c'),
+  };
+
+  it.each<[string, () => void, (answer: Story[]) => void, string, string, string]>([
+    [
+      'a see-all cell (portrait first)',
+      () => renderAsFirstPage(<MoreStoriesListPage title="Top Stories" />),
+      (answer) => moreStories.answer(Outcome.success(answer)),
+      'Anansi',
+      'p',
+      'auto, (min-width: 1200px) calc((100vw - 92px) / 5), (min-width: 900px) calc((100vw - 80px) / 4), (min-width: 600px) calc((100vw - 68px) / 3), calc((100vw - 24px) / 2)',
+    ],
+    [
+      'an explore cell',
+      () => renderAsFirstPage(<ExplorePage collection={collection} bgColor="#860f82" />),
+      (answer) => collectionStories.answer(Outcome.success(answer)),
+      'Anansi',
+      'l',
+      'auto, (min-width: 916px) calc((100vw - 52px) / 4), (min-width: 616px) calc((100vw - 40px) / 3), calc((100vw - 20px) / 2)',
+    ],
+    [
+      "the explore page's header",
+      () => renderAsFirstPage(<ExplorePage collection={collection} bgColor="#860f82" />),
+      (answer) => collectionStories.answer(Outcome.success(answer)),
+      'Elders',
+      'c',
+      '100vw',
+    ],
+  ])('%s', async (_, open, answer, name, picture, sizes) => {
+    open();
+    await settle();
+    act(() => answer([story]));
+    await settle();
+    const img = screen.getByRole('img', { name });
+    expect(img.getAttribute('srcset')?.split(', ')).toEqual(
+      variants(picture).map((v) => `${v.url} ${v.width}w`),
+    );
+    expect(img).toHaveAttribute('sizes', sizes);
+    expect(img).toHaveAttribute('src', `https://media.example/${picture}.jpg`);
+  });
+});

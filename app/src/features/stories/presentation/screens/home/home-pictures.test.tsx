@@ -1,18 +1,25 @@
 // @vitest-environment jsdom
 import '../../widgets/test-kit/dom-test-setup';
-import { screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Outcome } from '../../../../../core/outcome';
 import type { Story } from '../../../data/models/story-records';
 import type { StoryQuery } from '../../../domain/repositories/story-repository';
 import { BlocProvider } from '../../bloc-binding/bloc-provider';
 import { SectionOneBloc } from '../../blocs/section-one-bloc';
 import { SectionTwoBloc } from '../../blocs/section-two-bloc';
 import { FakeGetStories, PendingCalls } from '../../blocs/story-bloc-test-kit';
+import { routePages } from '../../router/route-pages';
+import { AuthorStoriesList } from '../../widgets/author-stories-list';
+import type { Preloadable } from '../../widgets/lazy-with-retry';
 import { SnackBarHost } from '../../widgets/snack-bar-host';
 import { MediaQueryFake, REDUCED_MOTION } from '../../widgets/test-kit/media-query-fake';
 import { renderAsFirstPage } from '../../widgets/test-kit/router-test-kit';
 import { StoriesList } from './story-section';
+import { StoryView } from './story-of-the-day';
 import { StorySectionOneList, StorySectionTwoList } from './story-section-lists';
+import { BuildCategoryStoriesList } from './story-section-small';
 
 let uninstall: () => void;
 beforeEach(() => {
@@ -27,6 +34,27 @@ const pictured = (count: number): Story[] =>
     title: `Story ${i + 1}`,
     landscape_asset_url: `https://media.example/${i + 1}.jpg`,
   }));
+
+const variantsOf = (name: string) =>
+  [320, 640, 1280].map((width) => ({
+    url: `https://media.example/${name}-${width}.webp`,
+    width,
+    height: Math.round((width * 9) / 16),
+  }));
+const srcSetOf = (name: string) => variantsOf(name).map((v) => `${v.url} ${v.width}w`);
+const candidates = (img: HTMLElement) => img.getAttribute('srcset')?.split(', ') ?? [];
+
+const withVariants: Story = {
+  id: 1,
+  slug_uuid: 's-1',
+  title: 'Anansi',
+  landscape_asset_url: 'https://media.example/l.jpg',
+  landscape_variants: variantsOf('l'),
+  portrait_asset_url: 'https://media.example/p.jpg',
+  portrait_variants: variantsOf('p'),
+};
+
+const inFeed = (ui: ReactNode) => renderAsFirstPage(<SnackBarHost>{ui}</SnackBarHost>);
 
 const loadingOf = (img: HTMLElement) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')];
 
@@ -73,5 +101,104 @@ describe('pictures above the fold of the home feed', () => {
     );
     expect(loadingOf(screen.getByRole('img', { name: 'Trickster Tales' }))).toEqual(['eager', null]);
     expect(loadingOf(screen.getByRole('img', { name: 'River Spirits' }))).toEqual(['lazy', null]);
+  });
+});
+
+describe('pictures sized to their boxes', () => {
+  /** The first collection's card; its stories arrive once the test answers for them. */
+  function collectionCard(title: string, stories: PendingCalls<[string, StoryQuery], Story[]>) {
+    return (
+      <BlocProvider
+        value={new SectionOneBloc(new FakeGetStories({ getFirstCollStories: stories.operation }))}
+      >
+        <StorySectionOneList
+          color="#860f82"
+          collection={{ slug: 'c', title, url: 'https://media.example/c.jpg', variants: variantsOf('c') }}
+          sectionNumber={1}
+          textColor="#ffffff"
+        />
+      </BlocProvider>
+    );
+  }
+
+  it.each<[string, (stories: PendingCalls<[string, StoryQuery], Story[]>) => ReactNode, string, string]>([
+    ['a top story', () => <StoriesList stories={[withVariants]} />, 'l', '300px'],
+    [
+      'a category strip card',
+      () => <BuildCategoryStoriesList stories={[withVariants]} label="Strip" />,
+      'l',
+      'auto, 180px',
+    ],
+    [
+      'the story of the day',
+      () => <StoryView story={withVariants} heading="Story Of The Day" />,
+      'l',
+      'auto, calc(min(100vw, 760px) - 24px)',
+    ],
+    [
+      'a collection cover',
+      (stories) => collectionCard('Anansi', stories),
+      'c',
+      'calc(min(100vw, 760px) - 40px)',
+    ],
+  ])('%s offers its picture in every variant, with its box width', (_, ui, name, sizes) => {
+    inFeed(ui(new PendingCalls()));
+    const img = screen.getByRole('img', { name: 'Anansi' });
+    expect(candidates(img)).toEqual(srcSetOf(name));
+    expect(img).toHaveAttribute('sizes', sizes);
+    expect(img).toHaveAttribute('src', `https://media.example/${name}.jpg`);
+  });
+
+  it("a collection's story cells are sized to the card's columns", async () => {
+    const stories = new PendingCalls<[string, StoryQuery], Story[]>();
+    inFeed(collectionCard('Trickster Tales', stories));
+    // The view model asks once its queued handler has run.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    await act(async () => stories.answer(Outcome.success([withVariants])));
+    const img = within(await screen.findByRole('list', { name: 'Trickster Tales' })).getByRole('img');
+    expect(candidates(img)).toEqual(srcSetOf('l'));
+    // Two columns up to 640 (the card's inside reaching 600), three beyond; the column stops at 760.
+    expect(img).toHaveAttribute(
+      'sizes',
+      'auto, (min-width: 760px) 232px, (min-width: 640px) calc((100vw - 64px) / 3), calc((100vw - 44px) / 2)',
+    );
+  });
+
+  it('a story without variants still shows its picture', () => {
+    inFeed(<StoriesList stories={pictured(1)} />);
+    const img = screen.getByRole('img', { name: 'Story 1' });
+    expect(img).toHaveAttribute('src', 'https://media.example/1.jpg');
+    expect(img).not.toHaveAttribute('srcset');
+  });
+});
+
+describe("the preview's code", () => {
+  it.each<[string, () => ReactNode, string]>([
+    ['a top story', () => <StoriesList stories={[withVariants]} />, 'Anansi'],
+    [
+      'a category strip card',
+      () => <BuildCategoryStoriesList stories={[withVariants]} label="Strip" />,
+      'Anansi',
+    ],
+    [
+      'the story of the day',
+      () => <StoryView story={withVariants} heading="Story Of The Day" />,
+      'Read Anansi',
+    ],
+    [
+      'a grid cell',
+      () => <AuthorStoriesList stories={[withVariants]} isLoadingMore={false} height="content" />,
+      'Anansi',
+    ],
+  ])('is fetched as soon as a finger is down on %s, before the tap ends', (_, ui, button) => {
+    const preload = vi
+      .spyOn(routePages.StoryPreviewRoute as unknown as Preloadable<object>, 'preload')
+      .mockImplementation(() => undefined);
+    const { router } = inFeed(ui());
+    fireEvent.pointerDown(screen.getByRole('button', { name: button }));
+    expect(preload).toHaveBeenCalledTimes(1);
+    // Nothing has opened yet.
+    expect(router.top.kind === 'route' && router.top.route.routeName).toBe('MainHomePageRoute');
+    preload.mockRestore();
   });
 });

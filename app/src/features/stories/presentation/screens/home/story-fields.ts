@@ -1,32 +1,40 @@
 // What the feed's cards show of a story.
+import type { PictureVariant } from '../../../data/models/picture-variants';
 import type { Story } from '../../../data/models/story-records';
 
 export interface StoryPictureSource {
   readonly src?: string;
   readonly blurHash?: string;
+  readonly variants?: readonly PictureVariant[];
 }
+
+/** A story's landscape or portrait cover: its address, placeholder and smaller copies. */
+export const landscapeCover = (story: Story): StoryPictureSource => ({
+  src: story.landscape_asset_url,
+  blurHash: story.landscape_blurhash,
+  variants: story.landscape_variants,
+});
+
+export const portraitCover = (story: Story): StoryPictureSource => ({
+  src: story.portrait_asset_url,
+  blurHash: story.portrait_blurhash,
+  variants: story.portrait_variants,
+});
 
 /** The landscape cover, else the portrait one, with the placeholder of the one chosen. */
 export function storyPicture(story: Story): StoryPictureSource {
-  if (story.landscape_asset_url)
-    return { src: story.landscape_asset_url, blurHash: story.landscape_blurhash };
-  if (story.portrait_asset_url) return { src: story.portrait_asset_url, blurHash: story.portrait_blurhash };
+  if (story.landscape_asset_url) return landscapeCover(story);
+  if (story.portrait_asset_url) return portraitCover(story);
   return {};
 }
 
 /** As `storyPicture`, but the small copy where the server made one: for cards much smaller than the cover. */
 export function storyThumbnail(story: Story): StoryPictureSource {
   if (story.landscape_asset_url) {
-    return {
-      src: story.landscape_thumbnail_url || story.landscape_asset_url,
-      blurHash: story.landscape_blurhash,
-    };
+    return { ...landscapeCover(story), src: story.landscape_thumbnail_url || story.landscape_asset_url };
   }
   if (story.portrait_asset_url) {
-    return {
-      src: story.portrait_thumbnail_url || story.portrait_asset_url,
-      blurHash: story.portrait_blurhash,
-    };
+    return { ...portraitCover(story), src: story.portrait_thumbnail_url || story.portrait_asset_url };
   }
   return {};
 }

@@ -11,6 +11,7 @@ import {
   StoryOfDayLoadingState,
   StoryOfTheDayBloc,
 } from '../../blocs/story-of-the-day-bloc';
+import { preloadStoryPreview } from '../../router/preload-pages';
 import { StoryPicture } from '../../widgets/story-picture';
 import { useOnCreate, useOpenStory } from './home-hooks';
 import { SectionLoadingBox } from './section-loading-box';
@@ -19,6 +20,8 @@ import './story-of-the-day.css';
 
 export const STORY_OF_THE_DAY = 'Story Of The Day';
 const CARD_HEIGHT = 450;
+// The feed's column (at most 760 wide) less the card's margins, as story-of-the-day.css draws it.
+const PICTURE_SIZES = 'calc(min(100vw, 760px) - 24px)';
 
 /** The heading by build mode; a configuration that names none keeps the release heading. */
 function chooseHeading(): string {
@@ -75,6 +78,8 @@ export function StoryView({ story, heading }: StoryViewProps) {
         <StoryPicture
           className="story-view__picture"
           src={picture.src}
+          variants={picture.variants}
+          sizes={PICTURE_SIZES}
           blurHash={picture.blurHash}
           alt={storyPictureAlt(story)}
         />
@@ -87,6 +92,7 @@ export function StoryView({ story, heading }: StoryViewProps) {
           type="button"
           className="story-view__read"
           aria-label={`Read ${story.title ?? ''}`.trim()}
+          onPointerDown={preloadStoryPreview}
           onClick={() => openStory(story, box.current)}
         >
           Read

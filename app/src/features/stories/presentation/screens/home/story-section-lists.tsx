@@ -32,7 +32,7 @@ import {
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
 import { useAppRouter } from '../../router/router-context';
 import { ExplorePageRoute } from '../../router/routes';
-import { AuthorStoriesList } from '../../widgets/author-stories-list';
+import { AuthorStoriesList, authorListSizes } from '../../widgets/author-stories-list';
 import { EmptyMessageDisplay } from '../../widgets/empty-message-display';
 import { lazyWithRetry } from '../../widgets/lazy-with-retry';
 import { MessageDisplay } from '../../widgets/message-display';
@@ -50,6 +50,13 @@ export const EMPTY3 = 'Empty3';
 export const NO_STORIES_FOR_THIS_COLLECTION = 'No stories for this collection';
 export const NO_STORIES_FOUND = 'No stories found';
 
+// The feed's column stops at 760 wide; the card's margins and padding take 40 of it
+// (story-section-lists.css). The cover and the story grid both span the card's inside.
+const FEED_MAX_WIDTH = 760;
+const CARD_INSET = 40;
+const COVER_SIZES = `calc(min(100vw, ${FEED_MAX_WIDTH}px) - ${CARD_INSET}px)`;
+const GRID_SIZES = authorListSizes(CARD_INSET, FEED_MAX_WIDTH);
+
 // The loading box's height; a loaded grid is as tall as its rows (six stories at most, no inner scroll).
 const GRID_HEIGHT = 400;
 
@@ -62,7 +69,15 @@ export interface StorySectionListProps {
 }
 
 function StoryGrid({ stories, label }: { stories: readonly Story[]; label: string }) {
-  return <AuthorStoriesList stories={stories} isLoadingMore={false} height="content" label={label} />;
+  return (
+    <AuthorStoriesList
+      stories={stories}
+      isLoadingMore={false}
+      height="content"
+      label={label}
+      sizes={GRID_SIZES}
+    />
+  );
 }
 
 const loadingBox = <SectionLoadingBox height={GRID_HEIGHT} label="Loading the collection's stories" />;
@@ -164,6 +179,8 @@ function CollectionCard({
       <StoryPicture
         className="collection-card__picture"
         src={collection.url}
+        variants={collection.variants}
+        sizes={COVER_SIZES}
         blurHash={collection.blurhash}
         alt={title}
         // The first card starts right under the top stories, on screen at once.

@@ -36,6 +36,7 @@ import {
   GetCategoryFourStoriesEvent,
 } from '../../blocs/category-four-bloc';
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
+import { preloadStoryPreview } from '../../router/preload-pages';
 import { MessageDisplay } from '../../widgets/message-display';
 import { StoryCellTitle } from '../../widgets/story-cell-title';
 import { useOnCreate, useOpenStory } from './home-hooks';
@@ -193,9 +194,16 @@ function CategoryStoryButton({
       type="button"
       className="category-strip__story"
       aria-label={name}
+      onPointerDown={preloadStoryPreview}
       onClick={() => onOpen(story, box.current)}
     >
-      <StoryItemCard ref={box} src={picture.src} blurHash={picture.blurHash} alt={name} />
+      <StoryItemCard
+        ref={box}
+        src={picture.src}
+        variants={picture.variants}
+        blurHash={picture.blurHash}
+        alt={name}
+      />
       <StoryCellTitle title={story.title ?? ''} />
     </button>
   );

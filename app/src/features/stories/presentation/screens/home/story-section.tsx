@@ -1,5 +1,6 @@
 // The "Top Stories" strip.
 import { useRef } from 'react';
+import type { PictureVariant } from '../../../data/models/picture-variants';
 import type { Story } from '../../../data/models/story-records';
 import { useBloc } from '../../bloc-binding/bloc-provider';
 import { useBlocState } from '../../bloc-binding/bloc-hooks';
@@ -11,6 +12,7 @@ import {
   StoriesBloc,
 } from '../../blocs/stories-bloc';
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
+import { preloadStoryPreview } from '../../router/preload-pages';
 import { MessageDisplay } from '../../widgets/message-display';
 import { StoryPicture, type PicturePlacement } from '../../widgets/story-picture';
 import { useOnCreate, useOpenStory } from './home-hooks';
@@ -22,6 +24,9 @@ const STRIP_HEIGHT = 200;
 // The strip is the first thing under the header: its first cards are on screen at once (two on a phone,
 // three on a wider screen), the first of all being the feed's first picture.
 const CARDS_ABOVE_FOLD = 3;
+
+// The card's width in story-section.css, on every screen.
+const CARD_SIZES = '300px';
 
 const placementAt = (index: number): PicturePlacement =>
   index === 0 ? 'first' : index < CARDS_ABOVE_FOLD ? 'above-fold' : 'below-fold';
@@ -54,6 +59,7 @@ export function StoriesList({ stories }: StoriesListProps) {
           <li key={story.slug_uuid ?? story.id ?? i} className="stories-list__item">
             <StoryTopList
               picture={picture.src}
+              variants={picture.variants}
               blurHash={picture.blurHash}
               title={storyPictureAlt(story)}
               author={storyAuthor(story)}
@@ -70,6 +76,7 @@ export function StoriesList({ stories }: StoriesListProps) {
 
 export interface StoryTopListProps {
   picture?: string;
+  variants?: readonly PictureVariant[];
   blurHash?: string;
   title: string;
   author: string;
@@ -82,6 +89,7 @@ export interface StoryTopListProps {
 /** One top story: its picture, 300 by 170, with rounded corners. */
 export function StoryTopList({
   picture,
+  variants,
   blurHash,
   title,
   author,
@@ -92,11 +100,18 @@ export function StoryTopList({
   const box = useRef<HTMLSpanElement>(null);
   const details = [author && `by ${author}`, ageGroup].filter(Boolean).join(', ');
   return (
-    <button type="button" className="story-top-list" onClick={() => onOpen(box.current)}>
+    <button
+      type="button"
+      className="story-top-list"
+      onPointerDown={preloadStoryPreview}
+      onClick={() => onOpen(box.current)}
+    >
       <span ref={box} className="story-top-list__box">
         <StoryPicture
           className="story-top-list__picture"
           src={picture}
+          variants={variants}
+          sizes={CARD_SIZES}
           blurHash={blurHash}
           alt={title}
           placement={placement}

@@ -14,38 +14,12 @@ export function storyTransitionName(tag: string): string | undefined {
   return tag === '' ? undefined : `story-cover-${tag.replace(/[^A-Za-z0-9_-]/g, '_')}`;
 }
 
-// How long the new view may take to show the element that takes over the name (a page loading its code).
-const WAIT_FOR_TARGET_MS = 300;
-
-function hasNamedElement(name: string): boolean {
-  for (const element of document.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')) {
-    if (element.style.viewTransitionName === name) return true;
-  }
-  return false;
-}
-
-// Rendering, and with it animation frames, is held while the transition waits: watch the DOM instead.
-function waitForNamedElement(name: string): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve();
-    };
-    const observer = new MutationObserver(() => {
-      if (hasNamedElement(name)) done();
-    });
-    const timer = setTimeout(done, WAIT_FOR_TARGET_MS);
-    if (hasNamedElement(name)) done();
-    else observer.observe(document.body, { subtree: true, childList: true, attributeFilter: ['style'] });
-  });
-}
-
 const ignore = () => undefined;
 
 /**
  * Runs `navigate` (which must update the DOM synchronously) inside a view transition in which
- * `picture` moves to whatever element of the new view carries the same name.
+ * `picture` moves to whatever element of the new view carries the same name. Nothing is waited for:
+ * a preview whose code or cover is not there yet simply fades in, rather than holding the screen.
  */
 export function navigateWithSharedPicture(
   picture: HTMLElement | null,
@@ -59,11 +33,10 @@ export function navigateWithSharedPicture(
     return;
   }
   picture.style.viewTransitionName = name;
-  const transition = document.startViewTransition(async () => {
+  const transition = document.startViewTransition(() => {
     // Two elements with one name abort the transition: the card gives it up for the new view.
     picture.style.viewTransitionName = '';
     navigate();
-    await waitForNamedElement(name);
   });
   // A skipped transition rejects these; the navigation has happened all the same.
   transition.ready.catch(ignore);

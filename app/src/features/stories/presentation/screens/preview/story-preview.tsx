@@ -27,7 +27,7 @@ import type { RoutePageProps } from '../../router/router-context';
 import { CustomBackButton } from '../../widgets/custom-back-button';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { useSnackBar } from '../../widgets/snack-bar-host';
-import { StoryPicture } from '../../widgets/story-picture';
+import { sizesOf, srcSetOf, StoryPicture } from '../../widgets/story-picture';
 import { storyTransitionName, storyTransitionTag } from '../home/story-transition';
 import { UsernameCard } from '../profile/username-card';
 import { CommentLikesSection } from './comment-likes-section';
@@ -178,6 +178,10 @@ interface ActiveTransition {
   readonly finished: Promise<unknown>;
 }
 
+// The cover spans the screen up to 480 wide; beyond, a 16:9 cover is shown whole in the band's 270
+// pixels of height, 480 wide (story-preview.css).
+const COVER_SIZES = '(min-width: 481px) 480px, 100vw';
+
 // Long enough for a shared-picture transition to end where the browser cannot say when it does.
 const KEEP_NAME_MS = 1000;
 
@@ -211,16 +215,20 @@ function PreviewCover({ story }: { story: Story }) {
         <StoryPicture
           className="story-preview__picture"
           src={story.landscape_asset_url ?? ''}
+          variants={story.landscape_variants}
+          sizes={COVER_SIZES}
           blurHash={story.landscape_blurhash}
           alt={story.title || 'Story'}
           placement="first"
         />
         {/* Wider than the picture, the cover shows it whole over a blurred copy of itself (the same
-            address, so nothing more to fetch). */}
+            candidates and sizes, so the same file: nothing more to fetch). */}
         {story.landscape_asset_url && (
           <img
             className="story-preview__backdrop"
             src={story.landscape_asset_url}
+            srcSet={srcSetOf(story.landscape_variants)}
+            sizes={sizesOf(COVER_SIZES, false)}
             alt=""
             aria-hidden="true"
             decoding="async"

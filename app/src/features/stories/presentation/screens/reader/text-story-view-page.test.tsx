@@ -41,7 +41,7 @@ function openReader(story: Story, ads: AdsPort = noAds) {
   return { router, topRoute, launched };
 }
 
-const story = (pages: { story_text?: string; url?: string }[]) =>
+const story = (pages: { story_text?: string; url?: string; variants?: object[] }[]) =>
   Story.fromJson({ id: 7, slug_uuid: 'drum-7', title: 'Ama and the Rain Drum', story_assets: pages });
 
 describe('the reader page', () => {
@@ -94,5 +94,27 @@ describe('the reader page', () => {
     expect(launched).toEqual(['https://example.org/drums']);
     expect(document.querySelector('script')).toBeNull();
     expect((window as { __xss?: unknown }).__xss).toBeUndefined();
+  });
+
+  it("offers each page's picture in its variants across the screen, and a page without any as it is", () => {
+    const variants = [320, 640, 1280].map((width) => ({
+      url: `https://media.example/1-${width}.webp`,
+      width,
+      height: width,
+    }));
+    openReader(
+      story([
+        { story_text: '<p>One</p>', url: 'https://media.example/1.jpg', variants },
+        { story_text: '<p>Two</p>', url: 'https://media.example/2.jpg' },
+      ]),
+    );
+    const first = screen.getByRole('img', { name: 'Ama and the Rain Drum, page 1' });
+    expect(first.getAttribute('srcset')?.split(', ')).toEqual(variants.map((v) => `${v.url} ${v.width}w`));
+    expect(first).toHaveAttribute('sizes', '100vw');
+    expect(first).toHaveAttribute('src', 'https://media.example/1.jpg');
+    // The next page's picture, drawn ahead under the current one.
+    const second = document.querySelector('img[src="https://media.example/2.jpg"]');
+    expect(second).not.toBeNull();
+    expect(second).not.toHaveAttribute('srcset');
   });
 });

@@ -206,6 +206,9 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
             >
               <StoryPicture
                 src={pictureOf(page)}
+                variants={page?.variants}
+                // The picture band spans the screen.
+                sizes="100vw"
                 // Decoding a placeholder costs a frame; only the page shown needs one.
                 blurHash={i === index ? page?.blur_hash : undefined}
                 alt={title ? `${title}, page ${i + 1}` : `Page ${i + 1}`}
