@@ -1,5 +1,7 @@
 // Throughput of the story server's feed endpoints next to a bare Fastify route on the same machine.
-// Prints numbers only; it asserts nothing. Run: node bench/server/server-bench.mjs  (BENCH_SECONDS, BENCH_CONNECTIONS)
+// Prints numbers only; it asserts nothing. Run: node bench/server/server-bench.mjs
+// (BENCH_SECONDS per endpoint, BENCH_CONNECTIONS, BENCH_RUNS rounds taken in turn, so that a busy machine
+// weighs on every endpoint alike; the summary gives the medians and the spread.)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -11,6 +13,9 @@ import { fileURLToPath } from 'node:url';
 const repoDir = fileURLToPath(new URL('../..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+// Every request asks for compression as a browser does; the bare routes compress the same way as the API.
+const headers = { 'accept-encoding': 'br, gzip' };
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -39,9 +44,16 @@ async function waitFor(url, child, timeoutMs = 60_000) {
 }
 
 const bareServer = `
+  import fastifyCompress from '@fastify/compress';
   import Fastify from 'fastify';
   import { readFileSync } from 'node:fs';
+  import zlib from 'node:zlib';
   const app = Fastify({ logger: false });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   app.get('/bare', async () => ({ response: { message: 'ok', status: 200 } }));
   // The same route answering a feed page's exact bytes, to tell the cost of the payload from the server's work.
   const page = readFileSync(process.env.PAGE_FILE);
@@ -51,7 +63,7 @@ const bareServer = `
 
 function run(name, url) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections, duration: seconds, pipelining: 1 }, (error, result) => {
+    autocannon({ url, connections, duration: seconds, pipelining: 1, headers }, (error, result) => {
       if (error) reject(error);
       else resolve({ name, result });
     });
@@ -76,6 +88,7 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   children.push(server);
+  // Fetched plain, as the bare route's body.
   const firstPage = await (await waitFor(feed, server)).text();
   const pageFile = path.join(dataDir, 'feed-page.json');
   await writeFile(pageFile, firstPage);
@@ -98,38 +111,71 @@ try {
     ['GET stories?status=active&page=1&per=10', feed],
     ['GET stories/:slug_uuid (counts a view)', `${base}/stories/${slugUuid}`],
   ];
-  const results = [];
-  for (const [name, url] of targets) {
-    process.stderr.write(`running ${name} for ${seconds} s...\n`);
-    results.push(await run(name, url));
+  const rounds = [];
+  for (let round = 1; round <= runs; round += 1) {
+    const results = [];
+    for (const [name, url] of targets) {
+      process.stderr.write(`round ${round}/${runs}: ${name} for ${seconds} s...\n`);
+      results.push(await run(name, url));
+    }
+    rounds.push(results);
   }
 
-  const bareRate = results[0].result.requests.average;
-  console.log(
-    `\nServer throughput: ${connections} connections, ${seconds} s each, loopback, ${os.cpus().length} CPUs\n`,
+  const median = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const middle = Math.floor(sorted.length / 2);
+    return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  };
+  const spread = (values, digits) =>
+    `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+  // Per round, each endpoint against the bare route of the same round.
+  const figures = targets.map((_, index) =>
+    rounds.map((results) => {
+      const bare = results[0].result;
+      const { result } = results[index];
+      return {
+        rate: result.requests.average,
+        p99: result.latency.p99,
+        failed: result.non2xx + result.errors + result.timeouts,
+        rateRatio: result.requests.average / bare.requests.average,
+        p99Ratio: result.latency.p99 / bare.latency.p99,
+      };
+    }),
   );
+
+  console.log(
+    `\nServer throughput: ${connections} connections, ${seconds} s each, ${runs} rounds, loopback, ` +
+      `${os.cpus().length} CPUs, "accept-encoding: ${headers['accept-encoding']}"\n`,
+  );
+  console.log('Medians of the rounds (lowest–highest):');
   console.log(
     [
       'endpoint'.padEnd(42),
-      'req/s'.padStart(9),
-      'p99 ms'.padStart(8),
-      'vs bare'.padStart(8),
-      'non-2xx'.padStart(8),
+      'req/s'.padStart(20),
+      'p99 ms'.padStart(12),
+      'failed'.padStart(7),
+      'req/s vs bare'.padStart(20),
+      'p99 vs bare'.padStart(18),
     ].join(' '),
   );
-  for (const { name, result } of results) {
+  targets.forEach(([name], index) => {
+    const rows = figures[index];
+    const pick = (key) => rows.map((row) => row[key]);
     console.log(
       [
         name.padEnd(42),
-        result.requests.average.toFixed(0).padStart(9),
-        String(result.latency.p99).padStart(8),
-        `${((result.requests.average / bareRate) * 100).toFixed(1)}%`.padStart(8),
-        String(result.non2xx + result.errors).padStart(8),
+        `${median(pick('rate')).toFixed(0)} (${spread(pick('rate'), 0)})`.padStart(20),
+        `${median(pick('p99')).toFixed(0)} (${spread(pick('p99'), 0)})`.padStart(12),
+        String(Math.max(...pick('failed'))).padStart(7),
+        `${median(pick('rateRatio')).toFixed(2)}× (${spread(pick('rateRatio'), 2)})`.padStart(20),
+        `${median(pick('p99Ratio')).toFixed(2)}× (${spread(pick('p99Ratio'), 2)})`.padStart(18),
       ].join(' '),
     );
-  }
+  });
   console.log(
-    "\nThe second row answers the first feed page's exact bytes from a bare route: the ceiling for that payload here.",
+    '\nBudgets: feed list ≥ 0.80× and story detail ≥ 0.60× the bare route, p99 of both ≤ 1.5× its p99, nothing failed.' +
+      "\nThe second row answers the first feed page's exact bytes from a bare route (compressed on every request):" +
+      ' the cost of that payload here.',
   );
 } finally {
   await Promise.all(

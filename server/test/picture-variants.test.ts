@@ -25,7 +25,7 @@ interface Variant {
 async function expectServedVariants(variants: Variant[]): Promise<void> {
   for (const variant of variants) {
     const url = new URL(variant.url);
-    expect(url.pathname).toMatch(/^\/media\/[0-9a-f]{32}-\d+w-[0-9a-f]{16}\.webp$/);
+    expect(url.pathname).toMatch(/^\/media\/[0-9a-f]{32}-\d+w\.webp$/);
     const answer = await t.app.inject({ url: url.pathname });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('image/webp');

@@ -73,16 +73,16 @@ describe('cached answers', () => {
     ['br', '/v1/collections'],
     ['gzip', '/v1/collections'],
   ] as const)('sends %s of %s that decodes to the plain answer, fresh and cached', async (encoding, url) => {
-    const plain = await t.app.inject({ url });
+    const plain = await t.app.inject({ url, headers: { origin: 'http://localhost:5173' } });
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.headers.vary).toBe('Accept-Encoding');
+    expect(plain.headers.vary).toBe('Origin, Accept-Encoding');
     for (const _ of [1, 2]) {
       const compressed = await t.app.inject({
         url,
         headers: { 'accept-encoding': `${encoding}, identity;q=0.5` },
       });
       expect(compressed.headers['content-encoding']).toBe(encoding);
-      expect(compressed.headers.vary).toBe('Accept-Encoding');
+      expect(compressed.headers.vary).toBe('Origin, Accept-Encoding');
       const decoded = JSON.parse(decoders[encoding](compressed.rawPayload).toString('utf8'));
       // A detail counts a view on each read, which the cached answer does not show until it is made again.
       expect(decoded).toEqual(plain.json());

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import { encode as encodeBlurHash } from 'blurhash';
 import type { FastifyInstance } from 'fastify';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -57,20 +57,17 @@ export function variantWidthsFor(width: number): number[] {
   return widths;
 }
 
-/** WebP copies at the variant widths, named after the picture and their own bytes. */
+/**
+ * WebP copies at the variant widths, named after the picture's own random name, which is never reused; a name
+ * never changes its bytes, so the copies cache for good like the picture.
+ */
 async function encodeVariants(image: Buffer, base: string, width: number): Promise<EncodedVariant[]> {
   return Promise.all(
     variantWidthsFor(width).map(async (target) => {
       const pipeline = sharp(image);
       if (target !== width) pipeline.resize({ width: target });
       const { data, info } = await pipeline.webp({ quality: 80 }).toBuffer({ resolveWithObject: true });
-      const digest = createHash('sha256').update(data).digest('hex').slice(0, 16);
-      return {
-        width: info.width,
-        height: info.height,
-        file_name: `${base}-${target}w-${digest}.webp`,
-        bytes: data,
-      };
+      return { width: info.width, height: info.height, file_name: `${base}-${target}w.webp`, bytes: data };
     }),
   );
 }

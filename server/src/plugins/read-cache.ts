@@ -6,14 +6,14 @@ type Encoding = 'br' | 'gzip';
 
 /** Smaller answers go plain: compressing them saves less than the header costs. */
 const compressThreshold = 1024;
-/** Brotli at 4 compresses a feed page in well under a millisecond, nearly as small as the slow levels. */
-const brotliQuality = 4;
-
+/** Answers compressed on every request: Brotli at 4 costs well under a millisecond for a feed page. */
 export const apiCompression = {
   encodings: ['br', 'gzip'] as Encoding[],
   threshold: compressThreshold,
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality } },
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
 };
+/** Cached answers are compressed once a second at most: 5 makes a feed page a tenth smaller for a little more. */
+const cachedBrotliQuality = 5;
 
 interface Entry {
   generation: number;
@@ -35,7 +35,7 @@ function compress(body: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
     ? zlib.brotliCompressSync(body, {
         params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+          [zlib.constants.BROTLI_PARAM_QUALITY]: cachedBrotliQuality,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       })
@@ -110,7 +110,10 @@ export class ReadCache {
     const key = `${request.viewer?.id ?? 0} ${origin} ${request.url}`;
     const entry = this.get(key) ?? this.store(key, compute());
     entry.onServe?.();
-    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    reply.type('application/json; charset=utf-8');
+    // Added to what is there already (CORS varies by Origin).
+    const vary = reply.getHeader('Vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     const encoding = entry.plain.length >= compressThreshold ? this.encodingFor(request) : null;
     if (encoding === null) return reply.send(entry.plain);
     let body = entry.encoded[encoding];
