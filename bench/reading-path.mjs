@@ -5,6 +5,7 @@
 // - reader: from a finished tap in the right third to the next page's picture and text painted.
 // Prints medians; asserts nothing. Usage: node bench/reading-path.mjs APP_ORIGIN ANCHOR_ORIGIN [RUNS]
 import { createRequire } from 'node:module';
+import { chromiumPath, signIn, writeSession } from './support.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
@@ -20,7 +21,7 @@ const args = [
   '--disable-sync',
 ];
 const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+  executablePath: chromiumPath,
   args,
 });
 const phone = {
@@ -30,44 +31,13 @@ const phone = {
   hasTouch: true,
 };
 
-async function signIn(username) {
-  const { code } = await (
-    await fetch(`${origin}/v1/dev/auth_codes`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username }),
-    })
-  ).json();
-  const answer = await fetch(`${origin}/v1/google/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code, redirect_uri: '' }),
-  });
-  const body = await answer.text();
-  return { token: answer.headers.get('x-mevolaturi-token'), body, user: JSON.parse(body).user };
-}
-
 async function newPage(session) {
   const context = await browser.newContext({
     ...phone,
     serviceWorkers: 'block',
     reducedMotion: process.env.BENCH_REDUCED ? 'reduce' : 'no-preference',
   });
-  if (session) {
-    await context.addInitScript((s) => {
-      if (sessionStorage.getItem('bench')) return;
-      sessionStorage.setItem('bench', '1');
-      const pref = (k, v) => localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
-      localStorage.setItem('capacitor-storage_token', JSON.stringify(s.token));
-      pref('has_shown_intro', true);
-      pref('is_logged_in', true);
-      pref('is_admin', false);
-      pref('user_id', s.user.id);
-      pref('username', s.user.username);
-      pref('cached_user_response', s.body);
-      pref('has_saved_personalization', true);
-    }, session);
-  }
+  if (session) await context.addInitScript(writeSession, { ...session, origin });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, throttle: () => cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 }) };
@@ -188,7 +158,7 @@ async function anchorRouteChange() {
   return times;
 }
 
-const session = await signIn('demo_reader');
+const session = await signIn(origin, 'demo_reader');
 const anchor = await anchorRouteChange();
 const preview = await previewOpen(session);
 const turns = await pageTurns(session);

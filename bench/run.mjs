@@ -1,25 +1,54 @@
-// Benchmarks: initial JavaScript of the first route, cold start of the first screen, server throughput.
-// They print numbers; none asserts a timing.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+// Benchmarks, each beside its anchor in the same run: initial JavaScript of the first route, a returning
+// reader's first Top Stories picture, a new visitor's first onboarding slide, Lighthouse, the reading path,
+// server throughput. They print numbers; none asserts a timing.
+// Usage: npm run bench [bundle|returning|cold-start|lighthouse|reading|server]
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import {
+  chromiumPath,
+  coldStartProbe,
+  kib,
+  median,
+  root,
+  toolsDir,
+  withServer,
+  withStatic,
+} from './support.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const only = process.argv[2];
+const dist = join(root, 'app', 'dist');
+const scratch = mkdtempSync(join(tmpdir(), 'nimbaro-bench-'));
+const node = (script, args) =>
+  execFileSync(process.execPath, [join(root, 'bench', script), ...args], { cwd: root, stdio: 'inherit' });
 
-function initialJs() {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
-  const dist = join(root, 'app', 'dist');
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+let built = false;
+function build() {
+  if (built || process.env.BENCH_NO_BUILD) return;
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  built = true;
+}
+
+// Other work may rebuild app/dist while a part runs: every part serves its own copy of one build.
+let snapshot = null;
+function appSnapshot() {
+  if (snapshot) return snapshot;
+  build();
+  snapshot = join(scratch, 'app-dist');
+  cpSync(dist, snapshot, { recursive: true });
+  return snapshot;
+}
+const withApp = (fn) => withServer(fn, { appDist: appSnapshot() });
+
+function bundle() {
+  const out = appSnapshot();
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
   const entry = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   // The first page's own chunks, as the index page preloads them per launch state.
   const firstPages = JSON.parse(/f=(\{.*?\}),i=/.exec(html)?.[1] ?? '{}');
   const gzipOf = (files) =>
-    files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
+    files.reduce((sum, f) => sum + gzipSync(readFileSync(join(out, f)), { level: 9 }).length, 0);
   for (const [route, files] of Object.entries({ ...firstPages, none: [] })) {
     const js = [...entry, ...files.filter((f) => f.endsWith('.js'))];
     const label = route === 'none' ? 'entry alone' : `first route ${route}`;
@@ -29,99 +58,114 @@ function initialJs() {
   }
 }
 
-const freePort = () =>
-  new Promise((res) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => res(port));
-    });
-  });
+const returning = () =>
+  withApp((origin) => node('returning-reader.mjs', [origin, process.env.BENCH_RUNS ?? '5']));
 
-async function withServer(fn) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'nimbaro-bench-'));
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
-    cwd: root,
-    env: { LOG_LEVEL: 'warn', ...process.env, PORT: String(port), DATA_DIR: dataDir },
-    stdio: 'ignore',
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(origin)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  try {
-    await fn(origin);
-  } finally {
-    server.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+// The first slide's heading, from the slides themselves.
+function firstSlideTitle() {
+  const slides = readFileSync(
+    join(root, 'app/src/features/stories/presentation/screens/onboarding/onboarding-slides.ts'),
+    'utf8',
+  );
+  const title = /title:\s*(['"])(.+?)\1/.exec(slides)?.[2];
+  if (!title) throw new Error('no title found in onboarding-slides.ts');
+  return title;
 }
 
+// A new visitor: the first onboarding slide beside the bare React page, both served by the same static
+// server, cold loads in turns (A, B, A, B, ...), each its own probe run with one discarded warm-up.
 async function coldStart() {
-  await withServer(async (origin) => {
-    const chromium = process.env.CHROME_PATH || '/usr/bin/chromium';
-    execFileSync('node', [join(root, 'bench', 'returning-reader.mjs'), `${origin}/`, '3'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-    execFileSync(
-      'node',
-      [
-        join(root, 'bench', 'cold-start-probe.cjs'),
-        `${origin}/`,
-        '--runs',
-        '3',
-        '--mode',
-        'throttled',
-        '--chromium',
-        chromium,
-        '--wait-for',
-        '#root *',
-      ],
-      { cwd: root, stdio: 'inherit' },
-    );
-  });
+  const tools = toolsDir();
+  if (!tools) return console.log('cold start: skipped, no anchor page (set BENCH_TOOLS_DIR)');
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+  const title = firstSlideTitle();
+  const probe = coldStartProbe();
+  await withStatic(join(tools, 'lean-floor'), (floor) =>
+    withStatic(appSnapshot(), async (ours) => {
+      const pages = [
+        { name: 'bare React page', url: `${floor}/`, waitFor: '#ref-heading', runs: [] },
+        { name: 'first onboarding slide', url: `${ours}/`, waitFor: `text="${title}"`, runs: [] },
+      ];
+      console.log(`new visitor, ${rounds} rounds in turns with ${probe}, throttled:`);
+      for (let round = 1; round <= rounds; round++) {
+        for (const page of pages) {
+          const json = join(scratch, 'probe.json');
+          const args = ['--runs', '1', '--warmup', '1', '--mode', 'throttled', '--chromium', chromiumPath];
+          execFileSync(
+            process.execPath,
+            [probe, page.url, ...args, '--wait-for', page.waitFor, '--json', json],
+            {
+              cwd: root,
+              stdio: 'ignore',
+            },
+          );
+          const [run] = JSON.parse(readFileSync(json, 'utf8')).modes.throttled.runs;
+          page.runs.push(run);
+          const failed = run.failed.length ? `; failed: ${run.failed.join(', ')}` : '';
+          console.log(
+            `  round ${round}, ${page.name}: visible ${run.visible == null ? 'NEVER' : Math.round(run.visible)} ms, ` +
+              `FCP ${Math.round(run.fcp)} ms, LCP ${Math.round(run.lcp)} ms, JS ${kib(run.jsBytes)} in ` +
+              `${run.jsRequests} requests, CLS ${run.cls.toFixed(3)}${failed}`,
+          );
+        }
+      }
+      const [anchor, slide] = pages.map((p) => ({
+        visible: median(p.runs.map((r) => r.visible)),
+        js: median(p.runs.map((r) => r.jsBytes)),
+      }));
+      console.log(
+        `  bare React page (#ref-heading): median ${Math.round(anchor.visible)} ms, JS ${kib(anchor.js)} on the wire`,
+      );
+      console.log(
+        `  first onboarding slide ("${title}"): median ${Math.round(slide.visible)} ms, JS ${kib(slide.js)} on the wire (budget 120 KB gzip)`,
+      );
+      console.log(
+        `new visitor, first onboarding slide painted: ${(slide.visible / anchor.visible).toFixed(2)}× the bare React page (budget ≤ 1.15×)`,
+      );
+    }),
+  );
+}
+
+async function lighthouse() {
+  const tools = toolsDir();
+  if (!tools) return console.log('lighthouse: skipped, no anchor page (set BENCH_TOOLS_DIR)');
+  await withStatic(join(tools, 'lean-floor'), (floor) =>
+    withApp((origin) => node('lighthouse.mjs', [origin, floor, process.env.BENCH_LIGHTHOUSE_RUNS ?? '3'])),
+  );
 }
 
 // The reading path beside a bare React page's route change, served the way a real host would.
-async function readingPath() {
-  const tools = process.env.BENCH_TOOLS_DIR || join(root, '..', 'shared', 'tools');
-  if (!existsSync(join(tools, 'lean-floor'))) {
-    console.log(`reading path: skipped, no anchor page in ${tools} (set BENCH_TOOLS_DIR)`);
-    return;
-  }
-  const anchorPort = await freePort();
-  const anchor = spawn(
-    'node',
-    [join(tools, 'static-serve.js'), join(tools, 'lean-floor'), String(anchorPort)],
-    {
-      stdio: 'ignore',
-    },
+async function reading() {
+  const tools = toolsDir();
+  if (!tools) return console.log(`reading path: skipped, no anchor page (set BENCH_TOOLS_DIR)`);
+  await withStatic(join(tools, 'lean-floor'), (floor) =>
+    withApp((origin) => node('reading-path.mjs', [origin, floor, '5'])),
   );
-  try {
-    await withServer(async (origin) => {
-      execFileSync(
-        'node',
-        [join(root, 'bench', 'reading-path.mjs'), origin, `http://127.0.0.1:${anchorPort}`, '5'],
-        {
-          cwd: root,
-          stdio: 'inherit',
-        },
-      );
-    });
-  } finally {
-    anchor.kill('SIGTERM');
-  }
 }
 
-if (!only || only === 'bundle') initialJs();
-if (!only || only === 'cold-start') await coldStart();
-if (!only || only === 'reading') await readingPath();
-if ((!only || only === 'server') && existsSync(join(root, 'bench', 'server', 'server-bench.mjs'))) {
-  execFileSync('node', [join(root, 'bench', 'server', 'server-bench.mjs')], { cwd: root, stdio: 'inherit' });
+function server() {
+  if (existsSync(join(root, 'bench', 'server', 'server-bench.mjs')))
+    node(join('server', 'server-bench.mjs'), []);
 }
+
+const parts = { bundle, returning, 'cold-start': coldStart, lighthouse, reading, server };
+const only = process.argv[2];
+if (only && !(only in parts)) {
+  console.error(`unknown part "${only}"; parts: ${Object.keys(parts).join(', ')}`);
+  process.exit(2);
+}
+let failures = 0;
+try {
+  for (const [name, part] of Object.entries(parts)) {
+    if (only && only !== name) continue;
+    try {
+      await part();
+    } catch (error) {
+      failures++;
+      console.error(`bench ${name} failed: ${error instanceof Error ? error.message : error}`);
+    }
+  }
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
+process.exitCode = failures ? 1 : 0;
