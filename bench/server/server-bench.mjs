@@ -4,6 +4,7 @@
 // weighs on every endpoint alike; the summary gives the medians and the spread.)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -61,11 +62,27 @@ const bareServer = `
   await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 `;
 
-function run(name, url) {
+/** CPU time a process has used, in ms (Linux); null elsewhere. */
+function cpuMs(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks (100 a second on Linux).
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return null;
+  }
+}
+
+function run(name, url, pid) {
   return new Promise((resolve, reject) => {
+    const before = cpuMs(pid);
     autocannon({ url, connections, duration: seconds, pipelining: 1, headers }, (error, result) => {
-      if (error) reject(error);
-      else resolve({ name, result });
+      if (error) return reject(error);
+      const after = cpuMs(pid);
+      // The server's own work per answer, which other load on the machine disturbs far less than the rates.
+      const cpuUs =
+        before === null || after === null ? null : ((after - before) * 1000) / result.requests.total;
+      resolve({ name, result, cpuUs });
     });
   });
 }
@@ -76,7 +93,8 @@ try {
   const [serverPort, barePort] = await Promise.all([freePort(), freePort()]);
   const base = `http://127.0.0.1:${serverPort}/v1`;
   const feed = `${base}/stories?status=active&page=1&per=10`;
-  const server = spawn(path.join(repoDir, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
+  // One process (no tsx wrapper), so that its CPU time can be read.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoDir,
     env: {
       ...process.env,
@@ -103,20 +121,21 @@ try {
   await waitFor(`http://127.0.0.1:${barePort}/bare`, bare);
 
   const targets = [
-    ['bare Fastify route', `http://127.0.0.1:${barePort}/bare`],
+    ['bare Fastify route', `http://127.0.0.1:${barePort}/bare`, bare.pid],
     [
       `bare route, same ${Math.round(Buffer.byteLength(firstPage) / 1024)} KB page`,
       `http://127.0.0.1:${barePort}/bare-page`,
+      bare.pid,
     ],
-    ['GET stories?status=active&page=1&per=10', feed],
-    ['GET stories/:slug_uuid (counts a view)', `${base}/stories/${slugUuid}`],
+    ['GET stories?status=active&page=1&per=10', feed, server.pid],
+    ['GET stories/:slug_uuid (counts a view)', `${base}/stories/${slugUuid}`, server.pid],
   ];
   const rounds = [];
   for (let round = 1; round <= runs; round += 1) {
     const results = [];
-    for (const [name, url] of targets) {
+    for (const [name, url, pid] of targets) {
       process.stderr.write(`round ${round}/${runs}: ${name} for ${seconds} s...\n`);
-      results.push(await run(name, url));
+      results.push(await run(name, url, pid));
     }
     rounds.push(results);
   }
@@ -132,8 +151,10 @@ try {
   const figures = targets.map((_, index) =>
     rounds.map((results) => {
       const bare = results[0].result;
-      const { result } = results[index];
+      const { result, cpuUs } = results[index];
       return {
+        cpuUs: cpuUs ?? NaN,
+        bytes: result.throughput.total / Math.max(result.requests.total, 1),
         rate: result.requests.average,
         p99: result.latency.p99,
         failed: result.non2xx + result.errors + result.timeouts,
@@ -156,6 +177,8 @@ try {
       'failed'.padStart(7),
       'req/s vs bare'.padStart(20),
       'p99 vs bare'.padStart(18),
+      'server CPU µs/answer'.padStart(21),
+      'bytes/answer'.padStart(13),
     ].join(' '),
   );
   targets.forEach(([name], index) => {
@@ -169,13 +192,16 @@ try {
         String(Math.max(...pick('failed'))).padStart(7),
         `${median(pick('rateRatio')).toFixed(2)}× (${spread(pick('rateRatio'), 2)})`.padStart(20),
         `${median(pick('p99Ratio')).toFixed(2)}× (${spread(pick('p99Ratio'), 2)})`.padStart(18),
+        `${median(pick('cpuUs')).toFixed(0)} (${spread(pick('cpuUs'), 0)})`.padStart(21),
+        median(pick('bytes')).toFixed(0).padStart(13),
       ].join(' '),
     );
   });
   console.log(
     '\nBudgets: feed list ≥ 0.80× and story detail ≥ 0.60× the bare route, p99 of both ≤ 1.5× its p99, nothing failed.' +
       "\nThe second row answers the first feed page's exact bytes from a bare route (compressed on every request):" +
-      ' the cost of that payload here.',
+      ' the cost of that payload here.' +
+      '\nServer CPU is the time the answering process used (user and system, from /proc) over the answers it gave.',
   );
 } finally {
   await Promise.all(

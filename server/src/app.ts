@@ -139,8 +139,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     exposedHeaders: [tokenHeader],
     maxAge: 600,
   });
-  app.addHook('onSend', async (_request, reply) => {
+  // Hooks on every request take a callback: an async hook costs a promise per request for nothing.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
   });
 
   await app.register(
@@ -149,8 +151,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       registerReadCacheInvalidation(api, readCache);
       // Compressed, answers cost a fraction on a phone's data plan; the read cache keeps its own compressed copies.
       await api.register(fastifyCompress, apiCompression);
-      api.addHook('onSend', async (_request, reply) => {
+      api.addHook('onSend', (_request, reply, payload, done) => {
         reply.header('Cache-Control', 'no-store');
+        done(null, payload);
       });
       await api.register(apiRoutes);
     },

@@ -87,9 +87,15 @@ export function consumeLocalCode(db: Db, code: string): number | null {
 
 /** Resolves the token header on every API request; a missing, empty or unknown token reads as signed out. */
 export function registerAuth(app: FastifyInstance, db: Db): void {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const token = request.headers[tokenHeader];
-    request.viewer =
-      typeof token === 'string' && token !== '' && token.length <= 200 ? findViewer(db, token) : null;
+    try {
+      request.viewer =
+        typeof token === 'string' && token !== '' && token.length <= 200 ? findViewer(db, token) : null;
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
   });
 }

@@ -22,7 +22,7 @@ interface Entry {
   plain: Buffer;
   /** Compressed on the first request that takes the encoding, then kept beside the plain body. */
   encoded: Partial<Record<Encoding, Buffer>>;
-  /** Runs on every answer from this entry, cached or not (a view to count). */
+  /** Runs on every GET answered from this entry, cached or not (a view to count). */
   onServe: (() => void) | undefined;
 }
 
@@ -95,40 +95,42 @@ export class ReadCache {
     return header ? this.negotiator.negotiate(header.toLowerCase()) : null;
   }
 
-  /** Answers from the cache, or computes, stores and sends the answer. The computation must be synchronous. */
-  reply(request: FastifyRequest, reply: FastifyReply, origin: string, compute: () => unknown): FastifyReply {
-    return this.replyWith(request, reply, origin, () => ({ body: compute() }));
+  /**
+   * Answers from the cache, or computes, stores and sends the answer. The computation must be synchronous, and
+   * so must the handler: one that returns the reply (a thenable) makes Fastify wait on the socket for it.
+   */
+  reply(request: FastifyRequest, reply: FastifyReply, origin: string, compute: () => unknown): void {
+    this.replyWith(request, reply, origin, () => ({ body: compute() }));
   }
 
   /** Like reply(), for answers that do something each time they are served. */
-  replyWith(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    origin: string,
-    compute: () => CachedAnswer,
-  ): FastifyReply {
+  replyWith(request: FastifyRequest, reply: FastifyReply, origin: string, compute: () => CachedAnswer): void {
     const key = `${request.viewer?.id ?? 0} ${origin} ${request.url}`;
     const entry = this.get(key) ?? this.store(key, compute());
-    entry.onServe?.();
+    if (request.method === 'GET') entry.onServe?.();
     reply.type('application/json; charset=utf-8');
     // Added to what is there already (CORS varies by Origin).
     const vary = reply.getHeader('Vary');
     reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     const encoding = entry.plain.length >= compressThreshold ? this.encodingFor(request) : null;
-    if (encoding === null) return reply.send(entry.plain);
+    if (encoding === null) {
+      reply.send(entry.plain);
+      return;
+    }
     let body = entry.encoded[encoding];
     if (body === undefined) {
       body = compress(entry.plain, encoding);
       entry.encoded[encoding] = body;
     }
-    return reply.header('Content-Encoding', encoding).send(body);
+    reply.header('Content-Encoding', encoding).send(body);
   }
 }
 
 /** Every request that may write clears the cache before its answer leaves, so the next read sees the change. */
 export function registerReadCacheInvalidation(api: FastifyInstance, cache: ReadCache): void {
-  api.addHook('onSend', async (request) => {
+  api.addHook('onSend', (request, _reply, payload, done) => {
     if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS')
       cache.invalidate();
+    done(null, payload);
   });
 }

@@ -72,10 +72,10 @@ export async function collectionsRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: PageQuery }>(
     '/collections',
     { schema: { querystring: pageQuerySchema } },
-    async (request, reply) => {
+    (request, reply) => {
       const { page, per } = pageOf(request.query, 20);
       const ctx = viewContext(request, config.publicUrl);
-      return readCache.reply(request, reply, ctx.origin, () => {
+      readCache.reply(request, reply, ctx.origin, () => {
         const { count } = sql(
           db,
           "SELECT COUNT(*) AS count FROM collections WHERE status = 'active'",

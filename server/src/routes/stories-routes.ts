@@ -78,20 +78,20 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: StoryListQuery }>(
     '/stories',
     { schema: { querystring: storyListQuerySchema } },
-    async (request, reply) => {
+    (request, reply) => {
       const ctx = viewContext(request, config.publicUrl);
-      return readCache.reply(request, reply, ctx.origin, () => storyPage(ctx, {}, request.query));
+      readCache.reply(request, reply, ctx.origin, () => storyPage(ctx, {}, request.query));
     },
   );
 
   app.get<{ Params: { username: string }; Querystring: StoryListQuery }>(
     '/author/:username/stories',
     { schema: { params: usernameParamsSchema, querystring: storyListQuerySchema } },
-    async (request, reply) => {
+    (request, reply) => {
       const author = findUserByUsername(db, request.params.username);
       if (!author) throw notFound('Author not found');
       const ctx = viewContext(request, config.publicUrl);
-      return readCache.reply(request, reply, ctx.origin, () =>
+      readCache.reply(request, reply, ctx.origin, () =>
         storyPage(ctx, { ownerId: author.id }, request.query),
       );
     },
@@ -100,13 +100,13 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { slug: string }; Querystring: StoryListQuery }>(
     '/collection_stories/:slug',
     { schema: { params: slugParamsSchema, querystring: storyListQuerySchema } },
-    async (request, reply) => {
+    (request, reply) => {
       const collection = sql(db, "SELECT id FROM collections WHERE slug = ? AND status = 'active'").get(
         request.params.slug,
       ) as { id: number } | undefined;
       if (!collection) throw notFound('Collection not found');
       const ctx = viewContext(request, config.publicUrl);
-      return readCache.reply(request, reply, ctx.origin, () =>
+      readCache.reply(request, reply, ctx.origin, () =>
         storyPage(ctx, { collectionId: collection.id }, request.query),
       );
     },
@@ -115,9 +115,9 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { slug_uuid: string } }>(
     '/stories/:slug_uuid',
     { schema: { params: slugUuidParamsSchema } },
-    async (request, reply) => {
+    (request, reply) => {
       const ctx = viewContext(request, config.publicUrl);
-      return readCache.replyWith(request, reply, ctx.origin, () => {
+      readCache.replyWith(request, reply, ctx.origin, () => {
         const story = findStoryBySlugUuid(db, request.params.slug_uuid);
         if (!story || !canSeeStory(request.viewer, story)) throw notFound('Story not found');
         if (story.status !== 'active') return { body: { story: storyRecord(db, ctx, story) } };
