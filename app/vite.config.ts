@@ -4,6 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { FontaineTransform } from 'fontaine';
 import { FIRST_FEED_PICTURE_KEY } from './src/utils/first-feed-picture-key';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -46,9 +47,10 @@ function precompress(): Plugin {
 function preloadFirstRoute(): Plugin {
   const pages = {
     onboarding: ['on-boarding-page.tsx'],
-    login: ['login-screen-dialog.tsx'],
+    // Every page but the first slides waits for the view models' code.
+    login: ['login-screen-dialog.tsx', 'feature-code.ts'],
     // The feed page draws the Home tab at once, which is a chunk of its own.
-    home: ['main-home-page.tsx', 'home-screen.tsx'],
+    home: ['main-home-page.tsx', 'home-screen.tsx', 'feature-code.ts'],
   } as const;
   return {
     name: 'nimbaro-preload-first-route',
@@ -120,6 +122,14 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      // Text drawn before the typefaces arrive takes the room it will take in them: no shift when they swap in.
+      FontaineTransform.vite({
+        fallbacks: {
+          Merienda: ['Georgia', 'Times New Roman', 'Noto Serif'],
+          'Libre Baskerville': ['Georgia', 'Times New Roman', 'Noto Serif'],
+        },
+        resolvePath: (id) => new URL(id, import.meta.url),
+      }),
       preloadFirstRoute(),
       // The app shell stays on the device. Pictures have content-named addresses and long HTTP caching,
       // so the browser cache keeps them; the API is never cached.
@@ -137,7 +147,15 @@ export default defineConfig(({ mode }) => {
           icons: [{ src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml' }],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,svg,woff2}'],
+          // The app's code and the latin faces; the other subsets are fetched (and kept) when a text needs them.
+          globPatterns: ['**/*.{js,css,html,svg}', 'assets/*-latin-[0-9]*.woff2'],
+          runtimeCaching: [
+            {
+              urlPattern: /\/assets\/.*\.woff2$/,
+              handler: 'CacheFirst',
+              options: { cacheName: 'fonts', expiration: { maxEntries: 32 } },
+            },
+          ],
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/v1\//, /^\/media\//, /^\/remote-config\.json/],
         },

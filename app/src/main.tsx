@@ -4,13 +4,13 @@ import { Capacitor } from '@capacitor/core';
 import { startUp } from './start-up';
 import { init, Tokens } from './di/injection-container';
 import { sl } from './di/service-registry';
+import { session } from './utils/session';
+import { firstPageDrawn } from './utils/first-page-drawn';
 import { BuildConfigError, getBuildConfig, type BuildConfig } from './utils/build-config';
 import { chooseAppPlatform } from './platform/app-platform';
 import { LocalNotificationService } from './core/notifications/local-notification-service';
 import { MyApp } from './features/stories/presentation/app/my-app';
-import { feedSnapshots } from './features/stories/presentation/blocs/feed-snapshots';
-import { startBootLoad } from './features/stories/presentation/blocs/boot-loads';
-import { loadTopStories, TOP_STORIES_LOAD } from './features/stories/presentation/blocs/stories-bloc';
+import { loadFeatureCode } from './di/feature-code-loader';
 
 const rootElement = document.getElementById('root')!;
 
@@ -43,9 +43,14 @@ async function main(): Promise<void> {
     crashReports: platform.crashReports,
     registerServices: () =>
       init({ remoteConfig: () => platform.remoteConfig, messaging: platform.messaging }),
+    // A new visitor's first screen needs no feature code: its page fetches it once drawn.
     startFirstScreenLoads: (feedFirst) => {
-      feedSnapshots.configure(sl.get(Tokens.SharedPreferences));
-      if (feedFirst) startBootLoad(TOP_STORIES_LOAD, () => loadTopStories(sl.get(Tokens.GetStories)));
+      if (feedFirst)
+        void loadFeatureCode().then(
+          (code) => code.startFeedLoads(),
+          () => undefined,
+        );
+      else if (session.hasShownIntro) void loadFeatureCode().catch(() => undefined);
     },
     remoteConfig: () => sl.get(Tokens.FirebaseRemoteConfigService),
     initLocalNotifications: () => notifications.init(),
@@ -65,9 +70,11 @@ async function main(): Promise<void> {
 // Browsers keep the app shell and the pictures seen so far; a phone has them in the app itself.
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-  });
+  // Its precache must not share the network with the first page: it starts once that page is drawn.
+  const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  void firstPageDrawn.then(() =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: 3000 }) : register(),
+  );
 }
 
 registerServiceWorker();

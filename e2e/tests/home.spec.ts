@@ -315,7 +315,7 @@ test.describe('home feed', () => {
     await expect(card(page, collections[0]!).getByRole('list').getByRole('button').first()).toBeVisible();
   });
 
-  test('offline, a rebuilt Home tab shows each section its failure text', async ({
+  test('offline, a rebuilt Home tab shows the lists as last seen, with no error', async ({
     page,
     context,
     request,
@@ -329,20 +329,61 @@ test.describe('home feed', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(topStories(page)).toBeVisible();
+    const firstTitles = await topStories(page).getByRole('button').allInnerTexts();
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Discover' }).click();
     await page.getByRole('button', { name: 'Home' }).click();
+    await expect(topStories(page).getByRole('button')).toHaveText(firstTitles);
+    for (const collection of collections.slice(0, 3))
+      await expect(card(page, collection).getByRole('list').getByRole('button').first()).toBeVisible();
+    for (const category of categories.slice(0, 3)) await expect(strip(page, category)).toBeVisible();
+    await expect(page.getByText('No internet connection', { exact: true })).toHaveCount(0);
+  });
+
+  test('with the lists unreachable and nothing kept on the device, each section shows its failure text', async ({
+    page,
+    request,
+  }) => {
+    const { collections, categories } = await featured(request);
+    await page.route(
+      (url) => url.pathname === '/v1/stories' || url.pathname.startsWith('/v1/collection_stories/'),
+      (route) => route.abort('internetdisconnected'),
+    );
+    await signedIn(page);
+    await page.goto('/');
     const home = page.locator('.main-home-page__body');
-    await expect(topStories(page)).toHaveCount(0);
     await expect(card(page, collections[0]!).getByText('Unknown Error1', { exact: true })).toBeVisible();
     await expect(card(page, collections[1]!).getByText('Unknown Error2', { exact: true })).toBeVisible();
     await expect(card(page, collections[2]!).getByText('Ooops!, something went wrong')).toBeVisible();
+    await expect(topStories(page)).toHaveCount(0);
     // The top stories and the three category strips.
     await expect(home.getByText('No internet connection', { exact: true })).toHaveCount(1 + 3);
     for (const category of categories.slice(0, 3)) await expect(strip(page, category)).toHaveCount(0);
     await expect(snackBar(page)).toHaveText('No internet connection');
-    await expect(page.getByRole('button', { name: /^Read / })).toHaveCount(0);
+  });
+
+  test('a returning reader sees the feed as last seen at once, then the new answer', async ({ page }) => {
+    await signedIn(page);
+    await openFeed(page);
+    const firstPicture = () => topStories(page).getByRole('img').first();
+    const kept = (await firstPicture().getAttribute('alt')) ?? '';
+    expect(kept).not.toBe('');
+
+    // The list answer is held back, then comes with a changed first title.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(isTopStories, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { stories: { title: string }[] };
+      body.stories[0]!.title = 'A title changed since';
+      await held;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await page.reload();
+    await expect(firstPicture()).toHaveAttribute('alt', kept);
+    release();
+    await expect(firstPicture()).toHaveAttribute('alt', 'A title changed since');
   });
 
   const configurations = [

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { init, Tokens } from './injection-container';
 import { sl } from './service-registry';
+import { loadFeatureCode } from './feature-code-loader';
 import { memoryPreferences, useLocalBuild } from '../test-support/test-http-server';
 import { noPushMessaging } from '../platform/push-messaging/push-messaging-port';
 import type { RemoteConfigPort } from '../platform/remote-config/remote-config-port';
@@ -60,6 +61,7 @@ describe('registry init', () => {
     useLocalBuild('http://127.0.0.1:9/v1/');
     await memoryPreferences();
     await init({ remoteConfig: () => remoteConfig, messaging: noPushMessaging, googleSignIn });
+    await loadFeatureCode();
   });
 
   it('registers the entries in their fixed order and kinds', () => {

@@ -1,71 +1,52 @@
 // The composition root: every long-lived service and every view model obtained by type,
 // registered in a fixed order. Nothing is built during init but the preferences instance
-// and the two eager entries.
-import { Capacitor } from '@capacitor/core';
+// and the two eager entries; the classes behind the factories arrive with the feature code.
 import { FetchHttpClient, type HttpClient } from '../core/network/http-client';
 import { PreferencesStore } from '../core/preferences/preferences-store';
 import { FirebaseRemoteConfigService } from '../core/remote-config/firebase-remote-config-service';
 import type { RemoteConfigPort } from '../platform/remote-config/remote-config-port';
 import type { PushMessagingPort } from '../platform/push-messaging/push-messaging-port';
 import type { GoogleSignInPort } from '../platform/google-sign-in/google-sign-in-port';
-import { CapacitorGoogleSignInAdapter } from '../platform/google-sign-in/capacitor-google-sign-in-adapter';
-import { LocalSignInAdapter } from '../platform/google-sign-in/local-sign-in-adapter';
-import { Constants } from '../utils/constants';
-import {
-  StoryRemoteDataSourceImpl,
-  type StoryRemoteDataSource,
-} from '../features/stories/data/datasources/story-remote-data-source';
-import {
-  AuthServiceDataSourceImpl,
-  type AuthServiceDataSource,
-} from '../features/stories/data/datasources/auth-service-data-source';
-import {
-  UserDataSourceImpl,
-  type UserDataSource,
-} from '../features/stories/data/datasources/user-data-source';
-import { StoryRepositoryImpl } from '../features/stories/data/repositories/story-repository-impl';
-import { AuthRepositoryImpl } from '../features/stories/data/repositories/auth-repository-impl';
-import { UserRepositoryImpl } from '../features/stories/data/repositories/user-repository-impl';
+import type { StoryRemoteDataSource } from '../features/stories/data/datasources/story-remote-data-source';
+import type { AuthServiceDataSource } from '../features/stories/data/datasources/auth-service-data-source';
+import type { UserDataSource } from '../features/stories/data/datasources/user-data-source';
 import type { StoryRepository } from '../features/stories/domain/repositories/story-repository';
 import type { AuthRepository } from '../features/stories/domain/repositories/auth-repository';
 import type { UserRepository } from '../features/stories/domain/repositories/user-repository';
-import { GetStories } from '../features/stories/domain/usecases/get-stories';
-import { GetCollections } from '../features/stories/domain/usecases/get-collections';
-import { AuthUser, type AuthUseCase } from '../features/stories/domain/usecases/auth-use-case';
-import { UserUsecaseImpl, type UserUsecase } from '../features/stories/domain/usecases/user-usecase';
-import {
-  QuestionsDatasourceImpl,
-  type QuestionsRemoteDataSource,
-} from '../features/trivia/data/datasources/questions-data-source';
-import { QuestionsRepositoryImpl } from '../features/trivia/data/repositories/questions-repository-impl';
+import type { GetStories } from '../features/stories/domain/usecases/get-stories';
+import type { GetCollections } from '../features/stories/domain/usecases/get-collections';
+import type { AuthUseCase } from '../features/stories/domain/usecases/auth-use-case';
+import type { UserUsecase } from '../features/stories/domain/usecases/user-usecase';
+import type { QuestionsRemoteDataSource } from '../features/trivia/data/datasources/questions-data-source';
 import type { QuestionsRepostory } from '../features/trivia/domain/repositories/questions-repository';
-import { StoriesBloc } from '../features/stories/presentation/blocs/stories-bloc';
-import { CollectionsBloc } from '../features/stories/presentation/blocs/collections-bloc';
-import { SectionOneBloc } from '../features/stories/presentation/blocs/section-one-bloc';
-import { SectionTwoBloc } from '../features/stories/presentation/blocs/section-two-bloc';
-import { SectionThreeBloc } from '../features/stories/presentation/blocs/section-three-bloc';
-import { ExploreStoriesBloc } from '../features/stories/presentation/blocs/explore-stories-bloc';
-import { StoryDetailsBloc } from '../features/stories/presentation/blocs/story-details-bloc';
-import { LikeStoryBloc } from '../features/stories/presentation/blocs/like-story-bloc';
-import { CreateStoryBloc } from '../features/stories/presentation/blocs/create-story-bloc';
-import { UserBloc } from '../features/stories/presentation/blocs/account/user-bloc';
-import { AuthBloc } from '../features/stories/presentation/blocs/account/auth-bloc';
-import { StoryCommentsBloc } from '../features/stories/presentation/blocs/story-comments-bloc';
-import { PostCommentBloc } from '../features/stories/presentation/blocs/post-comment-bloc';
-import { CommentLikeBloc } from '../features/stories/presentation/blocs/comment-like-bloc';
-import { MoreStoriesBloc } from '../features/stories/presentation/blocs/more-stories-bloc';
-import { CategoryOneBloc } from '../features/stories/presentation/blocs/category-one-bloc';
-import { CategoryTwoBloc } from '../features/stories/presentation/blocs/category-two-bloc';
-import { CategoryThreeBloc } from '../features/stories/presentation/blocs/category-three-bloc';
-import { CategoryFourBloc } from '../features/stories/presentation/blocs/category-four-bloc';
-import { ListCategoriesBloc } from '../features/stories/presentation/blocs/list-categories-bloc';
-import { StoryOfTheDayBloc } from '../features/stories/presentation/blocs/story-of-the-day-bloc';
-import { DraftStoriesBloc } from '../features/stories/presentation/blocs/draft-stories-bloc';
-import { ActiveBloc } from '../features/stories/presentation/blocs/active-bloc';
-import { PendingApprovalBloc } from '../features/stories/presentation/blocs/pending-approval-bloc';
-import { UpdateStoryBloc } from '../features/stories/presentation/blocs/update-story-bloc';
-import { CreateQuestionsBloc } from '../features/trivia/presentation/blocs/create-questions-bloc';
-import { AnswerOptionsBloc } from '../features/trivia/presentation/blocs/answer-options-bloc';
+import type { StoriesBloc } from '../features/stories/presentation/blocs/stories-bloc';
+import type { CollectionsBloc } from '../features/stories/presentation/blocs/collections-bloc';
+import type { SectionOneBloc } from '../features/stories/presentation/blocs/section-one-bloc';
+import type { SectionTwoBloc } from '../features/stories/presentation/blocs/section-two-bloc';
+import type { SectionThreeBloc } from '../features/stories/presentation/blocs/section-three-bloc';
+import type { ExploreStoriesBloc } from '../features/stories/presentation/blocs/explore-stories-bloc';
+import type { StoryDetailsBloc } from '../features/stories/presentation/blocs/story-details-bloc';
+import type { LikeStoryBloc } from '../features/stories/presentation/blocs/like-story-bloc';
+import type { CreateStoryBloc } from '../features/stories/presentation/blocs/create-story-bloc';
+import type { UserBloc } from '../features/stories/presentation/blocs/account/user-bloc';
+import type { AuthBloc } from '../features/stories/presentation/blocs/account/auth-bloc';
+import type { StoryCommentsBloc } from '../features/stories/presentation/blocs/story-comments-bloc';
+import type { PostCommentBloc } from '../features/stories/presentation/blocs/post-comment-bloc';
+import type { CommentLikeBloc } from '../features/stories/presentation/blocs/comment-like-bloc';
+import type { MoreStoriesBloc } from '../features/stories/presentation/blocs/more-stories-bloc';
+import type { CategoryOneBloc } from '../features/stories/presentation/blocs/category-one-bloc';
+import type { CategoryTwoBloc } from '../features/stories/presentation/blocs/category-two-bloc';
+import type { CategoryThreeBloc } from '../features/stories/presentation/blocs/category-three-bloc';
+import type { CategoryFourBloc } from '../features/stories/presentation/blocs/category-four-bloc';
+import type { ListCategoriesBloc } from '../features/stories/presentation/blocs/list-categories-bloc';
+import type { StoryOfTheDayBloc } from '../features/stories/presentation/blocs/story-of-the-day-bloc';
+import type { DraftStoriesBloc } from '../features/stories/presentation/blocs/draft-stories-bloc';
+import type { ActiveBloc } from '../features/stories/presentation/blocs/active-bloc';
+import type { PendingApprovalBloc } from '../features/stories/presentation/blocs/pending-approval-bloc';
+import type { UpdateStoryBloc } from '../features/stories/presentation/blocs/update-story-bloc';
+import type { CreateQuestionsBloc } from '../features/trivia/presentation/blocs/create-questions-bloc';
+import type { AnswerOptionsBloc } from '../features/trivia/presentation/blocs/answer-options-bloc';
+import { featureCode as f, loadFeatureCode } from './feature-code-loader';
 import { sl, Token } from './service-registry';
 
 const t = <T>(name: string) => new Token<T>(name);
@@ -124,86 +105,87 @@ export interface PlatformServices {
   googleSignIn?: GoogleSignInPort;
 }
 
-/** The local sign-in adapter when no Google client id is configured; the sign-in screen attaches its sheet. */
-export const localSignIn: { adapter: LocalSignInAdapter | undefined } = { adapter: undefined };
-
-function googleSignInPort(client: HttpClient, override?: GoogleSignInPort): GoogleSignInPort {
-  if (override) return override;
-  if (Capacitor.isNativePlatform() && Constants.G_SERVER_CLIENT_ID) return new CapacitorGoogleSignInAdapter();
-  localSignIn.adapter ??= new LocalSignInAdapter(client);
-  return localSignIn.adapter;
-}
-
 /** Makes the registrations in their fixed order; called once by start-up. */
 export async function init(platform: PlatformServices): Promise<void> {
   const getStories = () => sl.get(Tokens.GetStories);
-  sl.registerFactory(Tokens.StoriesBloc, () => new StoriesBloc(getStories()));
-  sl.registerFactory(Tokens.CollectionsBloc, () => new CollectionsBloc(sl.get(Tokens.GetCollections)));
-  sl.registerFactory(Tokens.SectionOneBloc, () => new SectionOneBloc(getStories()));
-  sl.registerFactory(Tokens.SectionTwoBloc, () => new SectionTwoBloc(getStories()));
-  sl.registerFactory(Tokens.SectionThreeBloc, () => new SectionThreeBloc(getStories()));
-  sl.registerFactory(Tokens.ExploreStoriesBloc, () => new ExploreStoriesBloc(getStories()));
-  sl.registerFactory(Tokens.StoryDetailsBloc, () => new StoryDetailsBloc(getStories()));
-  sl.registerFactory(Tokens.LikeStoryBloc, () => new LikeStoryBloc(getStories()));
-  sl.registerFactory(Tokens.CreateStoryBloc, () => new CreateStoryBloc(getStories()));
-  sl.registerFactory(Tokens.UserBloc, () => new UserBloc(sl.get(Tokens.UserUsecase)));
-  sl.registerFactory(Tokens.AuthBloc, () => new AuthBloc(sl.get(Tokens.AuthUseCase)));
-  sl.registerFactory(Tokens.StoryCommentsBloc, () => new StoryCommentsBloc(getStories()));
-  sl.registerFactory(Tokens.PostCommentBloc, () => new PostCommentBloc(getStories()));
-  sl.registerFactory(Tokens.CommentLikeBloc, () => new CommentLikeBloc(getStories()));
-  sl.registerFactory(Tokens.MoreStoriesBloc, () => new MoreStoriesBloc(getStories()));
-  sl.registerFactory(Tokens.CategoryOneBloc, () => new CategoryOneBloc(getStories()));
-  sl.registerFactory(Tokens.CategoryTwoBloc, () => new CategoryTwoBloc(getStories()));
-  sl.registerFactory(Tokens.CategoryThreeBloc, () => new CategoryThreeBloc(getStories()));
-  sl.registerFactory(Tokens.CategoryFourBloc, () => new CategoryFourBloc(getStories()));
-  sl.registerFactory(Tokens.ListCategoriesBloc, () => new ListCategoriesBloc(getStories()));
-  sl.registerFactory(Tokens.StoryOfTheDayBloc, () => new StoryOfTheDayBloc(getStories()));
-  sl.registerFactory(Tokens.DraftStoriesBloc, () => new DraftStoriesBloc(getStories()));
-  sl.registerFactory(Tokens.ActiveBloc, () => new ActiveBloc(getStories()));
-  sl.registerFactory(Tokens.PendingApprovalBloc, () => new PendingApprovalBloc(getStories()));
-  sl.registerFactory(Tokens.UpdateStoryBloc, () => new UpdateStoryBloc(getStories()));
+  sl.registerFactory(Tokens.StoriesBloc, () => new (f().StoriesBloc)(getStories()));
+  sl.registerFactory(Tokens.CollectionsBloc, () => new (f().CollectionsBloc)(sl.get(Tokens.GetCollections)));
+  sl.registerFactory(Tokens.SectionOneBloc, () => new (f().SectionOneBloc)(getStories()));
+  sl.registerFactory(Tokens.SectionTwoBloc, () => new (f().SectionTwoBloc)(getStories()));
+  sl.registerFactory(Tokens.SectionThreeBloc, () => new (f().SectionThreeBloc)(getStories()));
+  sl.registerFactory(Tokens.ExploreStoriesBloc, () => new (f().ExploreStoriesBloc)(getStories()));
+  sl.registerFactory(Tokens.StoryDetailsBloc, () => new (f().StoryDetailsBloc)(getStories()));
+  sl.registerFactory(Tokens.LikeStoryBloc, () => new (f().LikeStoryBloc)(getStories()));
+  sl.registerFactory(Tokens.CreateStoryBloc, () => new (f().CreateStoryBloc)(getStories()));
+  sl.registerFactory(Tokens.UserBloc, () => new (f().UserBloc)(sl.get(Tokens.UserUsecase)));
+  sl.registerFactory(Tokens.AuthBloc, () => new (f().AuthBloc)(sl.get(Tokens.AuthUseCase)));
+  sl.registerFactory(Tokens.StoryCommentsBloc, () => new (f().StoryCommentsBloc)(getStories()));
+  sl.registerFactory(Tokens.PostCommentBloc, () => new (f().PostCommentBloc)(getStories()));
+  sl.registerFactory(Tokens.CommentLikeBloc, () => new (f().CommentLikeBloc)(getStories()));
+  sl.registerFactory(Tokens.MoreStoriesBloc, () => new (f().MoreStoriesBloc)(getStories()));
+  sl.registerFactory(Tokens.CategoryOneBloc, () => new (f().CategoryOneBloc)(getStories()));
+  sl.registerFactory(Tokens.CategoryTwoBloc, () => new (f().CategoryTwoBloc)(getStories()));
+  sl.registerFactory(Tokens.CategoryThreeBloc, () => new (f().CategoryThreeBloc)(getStories()));
+  sl.registerFactory(Tokens.CategoryFourBloc, () => new (f().CategoryFourBloc)(getStories()));
+  sl.registerFactory(Tokens.ListCategoriesBloc, () => new (f().ListCategoriesBloc)(getStories()));
+  sl.registerFactory(Tokens.StoryOfTheDayBloc, () => new (f().StoryOfTheDayBloc)(getStories()));
+  sl.registerFactory(Tokens.DraftStoriesBloc, () => new (f().DraftStoriesBloc)(getStories()));
+  sl.registerFactory(Tokens.ActiveBloc, () => new (f().ActiveBloc)(getStories()));
+  sl.registerFactory(Tokens.PendingApprovalBloc, () => new (f().PendingApprovalBloc)(getStories()));
+  sl.registerFactory(Tokens.UpdateStoryBloc, () => new (f().UpdateStoryBloc)(getStories()));
   sl.registerFactory(
     Tokens.CreateQuestionsBloc,
-    () => new CreateQuestionsBloc(sl.get(Tokens.QuestionsRepostory)),
+    () => new (f().CreateQuestionsBloc)(sl.get(Tokens.QuestionsRepostory)),
   );
   sl.registerFactory(
     Tokens.AnswerOptionsBloc,
-    () => new AnswerOptionsBloc(sl.get(Tokens.QuestionsRepostory)),
+    () => new (f().AnswerOptionsBloc)(sl.get(Tokens.QuestionsRepostory)),
   );
-  sl.registerLazySingleton(Tokens.GetStories, () => new GetStories(sl.get(Tokens.StoryRepository)));
-  sl.registerLazySingleton(Tokens.GetCollections, () => new GetCollections(sl.get(Tokens.StoryRepository)));
-  sl.registerLazySingleton(Tokens.UserUsecase, () => new UserUsecaseImpl(sl.get(Tokens.UserRepository)));
-  sl.registerLazySingleton(Tokens.AuthUseCase, () => new AuthUser(sl.get(Tokens.AuthRepository)));
+  sl.registerLazySingleton(Tokens.GetStories, () => new (f().GetStories)(sl.get(Tokens.StoryRepository)));
+  sl.registerLazySingleton(
+    Tokens.GetCollections,
+    () => new (f().GetCollections)(sl.get(Tokens.StoryRepository)),
+  );
+  sl.registerLazySingleton(
+    Tokens.UserUsecase,
+    () => new (f().UserUsecaseImpl)(sl.get(Tokens.UserRepository)),
+  );
+  sl.registerLazySingleton(Tokens.AuthUseCase, () => new (f().AuthUser)(sl.get(Tokens.AuthRepository)));
   sl.registerLazySingleton(
     Tokens.StoryRepository,
-    () => new StoryRepositoryImpl(sl.get(Tokens.StoryRemoteDataSource)),
+    () => new (f().StoryRepositoryImpl)(sl.get(Tokens.StoryRemoteDataSource)),
   );
   sl.registerLazySingleton(
     Tokens.AuthRepository,
-    () => new AuthRepositoryImpl(sl.get(Tokens.AuthServiceDataSource)),
+    () => new (f().AuthRepositoryImpl)(sl.get(Tokens.AuthServiceDataSource)),
   );
   sl.registerLazySingleton(
     Tokens.UserRepository,
-    () => new UserRepositoryImpl(sl.get(Tokens.UserDataSource)),
+    () => new (f().UserRepositoryImpl)(sl.get(Tokens.UserDataSource)),
   );
   sl.registerLazySingleton(
     Tokens.QuestionsRepostory,
-    () => new QuestionsRepositoryImpl(sl.get(Tokens.QuestionsRemoteDataSource)),
+    () => new (f().QuestionsRepositoryImpl)(sl.get(Tokens.QuestionsRemoteDataSource)),
   );
   const client = () => sl.get(Tokens.HttpClient);
   const prefs = () => sl.get(Tokens.SharedPreferences);
   sl.registerLazySingleton(
     Tokens.StoryRemoteDataSource,
-    () => new StoryRemoteDataSourceImpl(client(), prefs()),
+    () => new (f().StoryRemoteDataSourceImpl)(client(), prefs()),
   );
   sl.registerLazySingleton(
     Tokens.AuthServiceDataSource,
-    () => new AuthServiceDataSourceImpl(client(), prefs(), googleSignInPort(client(), platform.googleSignIn)),
+    () =>
+      new (f().AuthServiceDataSourceImpl)(
+        client(),
+        prefs(),
+        f().googleSignInPort(client(), platform.googleSignIn),
+      ),
   );
-  sl.registerLazySingleton(Tokens.UserDataSource, () => new UserDataSourceImpl(client(), prefs()));
+  sl.registerLazySingleton(Tokens.UserDataSource, () => new (f().UserDataSourceImpl)(client(), prefs()));
   sl.registerLazySingleton(
     Tokens.QuestionsRemoteDataSource,
-    () => new QuestionsDatasourceImpl(client(), prefs()),
+    () => new (f().QuestionsDatasourceImpl)(client(), prefs()),
   );
 
   const preferences = await PreferencesStore.getInstance();
@@ -215,7 +197,11 @@ export async function init(platform: PlatformServices): Promise<void> {
     Tokens.FirebaseRemoteConfigService,
     new FirebaseRemoteConfigService({
       resolveConfig: () => sl.get(Tokens.FirebaseRemoteConfig),
-      resolveAuthRepository: () => sl.get(Tokens.AuthRepository),
+      // Push tokens may arrive before the feature code: the token waits for it.
+      resolveAuthRepository: () => ({
+        sendDeviceToken: (token) =>
+          loadFeatureCode().then(() => sl.get(Tokens.AuthRepository).sendDeviceToken(token)),
+      }),
       messaging: platform.messaging,
     }),
   );

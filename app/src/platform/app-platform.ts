@@ -17,7 +17,8 @@ import { noPushMessaging } from './push-messaging/push-messaging-port';
 import { capacitorPushMessaging } from './push-messaging/capacitor-push-messaging-adapter';
 import type { RemoteConfigPort } from './remote-config/remote-config-port';
 import { capacitorRemoteConfig } from './remote-config/capacitor-remote-config-adapter';
-import { httpTemplateRemoteConfig } from './remote-config/http-template-remote-config-adapter';
+import { lazyRemoteConfig } from './remote-config/lazy-remote-config';
+import { firstPageDrawn } from '../utils/first-page-drawn';
 import { capacitorPreferencesBackend } from './preferences/capacitor-preferences-adapter';
 import type { KeyValueBackend } from './preferences/preferences-port';
 import { capacitorSecureStore } from './secure-store/capacitor-secure-store-adapter';
@@ -58,7 +59,15 @@ export function chooseAppPlatform(config: BuildConfig): AppPlatform {
     // expects Firebase's default app, while ours runs under the app's own name.
     remoteConfig: firebaseOnPhone
       ? capacitorRemoteConfig
-      : httpTemplateRemoteConfig({ url: config.remoteConfigUrl, store: capacitorPreferencesBackend }),
+      : lazyRemoteConfig(() =>
+          import('./remote-config/http-template-remote-config-adapter').then((m) =>
+            m.httpTemplateRemoteConfig({
+              url: config.remoteConfigUrl,
+              store: capacitorPreferencesBackend,
+              beforeDownload: () => firstPageDrawn,
+            }),
+          ),
+        ),
     packageInfo: capacitorPackageInfo(),
     launcher: native ? capacitorUrlLauncher() : webUrlLauncher(),
   };

@@ -30,6 +30,8 @@ export interface HttpTemplateRemoteConfigOptions {
   now?: () => number;
   fetch?: typeof globalThis.fetch;
   cacheKey?: string;
+  /** Awaited before each download: the first page must not share the network with it. */
+  beforeDownload?: () => Promise<void>;
 }
 
 /** The client's defaults until settings are applied. */
@@ -164,6 +166,7 @@ export function httpTemplateRemoteConfig(options: HttpTemplateRemoteConfigOption
     const at = now();
     const age = c.fetched ? at - c.fetched.fetchedAt : Infinity;
     if (age >= 0 && age <= settings.minimumFetchIntervalSeconds * 1000) return;
+    await options.beforeDownload?.();
     const values = await download(options.url, settings.fetchTimeoutSeconds * 1000, fetchFn);
     const serial = Math.max(c.fetched?.serial ?? 0, c.active?.serial ?? 0) + 1;
     c.fetched = { serial, fetchedAt: at, values };

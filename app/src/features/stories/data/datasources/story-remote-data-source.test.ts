@@ -373,9 +373,11 @@ describe('StoryRemoteDataSourceImpl requests', () => {
     },
   );
 
-  it('reads the token again for every request', async () => {
+  it('sends the token the app saved last, without asking the secure store for every request', async () => {
     await source.getCategories();
-    await secure.set('token', 'tok-2');
+    await preferences.writeToken('tok-2');
+    // Changed behind the app's back: the token in memory stays the one the app saved.
+    secure.data.set('token', 'tok-3');
     await source.getCategories();
     expect(server.requests.map((r) => r.headers['x-mevolaturi-token'])).toEqual(['tok-1', 'tok-2']);
   });

@@ -8,26 +8,9 @@ import { noBackButton } from '../../../../platform/back-button/back-button-port'
 import { LocalNotificationService } from '../../../../core/notifications/local-notification-service';
 import { remoteConfigValues } from '../../../../core/remote-config/remote-config-values';
 import { UpdateDecision } from '../../../../core/remote-config/update-policy';
-import { MultiBlocProvider, BlocProvider, provide, useBloc } from '../bloc-binding/bloc-provider';
+import { BlocProvider, SharedBlocProvider, useBloc } from '../bloc-binding/bloc-provider';
 import { useBlocState } from '../bloc-binding/bloc-hooks';
-import { StoriesBloc } from '../blocs/stories-bloc';
-import { AuthBloc } from '../blocs/account/auth-bloc';
-import { CollectionsBloc } from '../blocs/collections-bloc';
-import { SectionOneBloc } from '../blocs/section-one-bloc';
-import { SectionTwoBloc } from '../blocs/section-two-bloc';
-import { SectionThreeBloc } from '../blocs/section-three-bloc';
-import { ExploreStoriesBloc } from '../blocs/explore-stories-bloc';
-import { StoryDetailsBloc } from '../blocs/story-details-bloc';
-import { LikeStoryBloc } from '../blocs/like-story-bloc';
-import { CreateStoryBloc } from '../blocs/create-story-bloc';
-import { UserBloc } from '../blocs/account/user-bloc';
-import { PostCommentBloc } from '../blocs/post-comment-bloc';
-import { StoryOfTheDayBloc } from '../blocs/story-of-the-day-bloc';
-import { DraftStoriesBloc } from '../blocs/draft-stories-bloc';
-import { ActiveBloc } from '../blocs/active-bloc';
-import { PendingApprovalBloc } from '../blocs/pending-approval-bloc';
-import { CreateQuestionsBloc } from '../../../trivia/presentation/blocs/create-questions-bloc';
-import { AnswerOptionsBloc } from '../../../trivia/presentation/blocs/answer-options-bloc';
+import { featureCode } from '../../../../di/feature-code-loader';
 import { ThemeBloc } from '../theme/theme-bloc';
 import { ThemeRoot } from '../theme/theme-root';
 import { AppRouter } from '../router/app-router';
@@ -40,27 +23,8 @@ const UpdateAppScreen = lazy(() =>
   import('../screens/settings/update-app-screen').then((m) => ({ default: m.UpdateAppScreen })),
 );
 
-/** The shared view models, outermost first. */
-const sharedViewModels = [
-  provide(StoriesBloc, () => sl.get(Tokens.StoriesBloc)),
-  provide(AuthBloc, () => sl.get(Tokens.AuthBloc)),
-  provide(CollectionsBloc, () => sl.get(Tokens.CollectionsBloc)),
-  provide(SectionOneBloc, () => sl.get(Tokens.SectionOneBloc)),
-  provide(SectionTwoBloc, () => sl.get(Tokens.SectionTwoBloc)),
-  provide(SectionThreeBloc, () => sl.get(Tokens.SectionThreeBloc)),
-  provide(ExploreStoriesBloc, () => sl.get(Tokens.ExploreStoriesBloc)),
-  provide(StoryDetailsBloc, () => sl.get(Tokens.StoryDetailsBloc)),
-  provide(LikeStoryBloc, () => sl.get(Tokens.LikeStoryBloc)),
-  provide(CreateStoryBloc, () => sl.get(Tokens.CreateStoryBloc)),
-  provide(UserBloc, () => sl.get(Tokens.UserBloc)),
-  provide(PostCommentBloc, () => sl.get(Tokens.PostCommentBloc)),
-  provide(StoryOfTheDayBloc, () => sl.get(Tokens.StoryOfTheDayBloc)),
-  provide(DraftStoriesBloc, () => sl.get(Tokens.DraftStoriesBloc)),
-  provide(ActiveBloc, () => sl.get(Tokens.ActiveBloc)),
-  provide(PendingApprovalBloc, () => sl.get(Tokens.PendingApprovalBloc)),
-  provide(CreateQuestionsBloc, () => sl.get(Tokens.CreateQuestionsBloc)),
-  provide(AnswerOptionsBloc, () => sl.get(Tokens.AnswerOptionsBloc)),
-];
+/** The shared view models: every page but the first of a new visitor waits for their code before it draws. */
+const sharedViewModels = () => featureCode().sharedViewModels;
 
 /** A view the app can run without: if its code cannot be loaded (offline), it is left out. */
 class OptionalView extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -135,7 +99,7 @@ export function MyApp({ platform }: MyAppProps) {
 
   return (
     <PlatformContext value={platform}>
-      <MultiBlocProvider providers={sharedViewModels}>
+      <SharedBlocProvider provisions={sharedViewModels}>
         <BlocProvider type={ThemeBloc} create={() => new ThemeBloc()}>
           <ThemedApp router={router} platform={platform}>
             {decision !== UpdateDecision.upToDate && (
@@ -150,7 +114,7 @@ export function MyApp({ platform }: MyAppProps) {
             )}
           </ThemedApp>
         </BlocProvider>
-      </MultiBlocProvider>
+      </SharedBlocProvider>
     </PlatformContext>
   );
 }

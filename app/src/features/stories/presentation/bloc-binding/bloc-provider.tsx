@@ -11,6 +11,8 @@ interface ScopeEntry {
   readonly type: unknown;
   get(): unknown;
   readonly parent: ScopeEntry | null;
+  /** A scope of many types, whose list is known only once their code has loaded. */
+  find?(type: unknown): unknown;
 }
 
 const BlocScope = createContext<ScopeEntry | null>(null);
@@ -112,9 +114,53 @@ export function MultiBlocProvider(props: { providers: readonly BlocProvision[]; 
   );
 }
 
+/**
+ * Lazily built view models whose provisions are read on lookup (`provisions` may still be unloaded while
+ * no page that uses them is drawn); the scope closes what it built when it goes.
+ */
+export function SharedBlocProvider(props: {
+  provisions: () => readonly BlocProvision[];
+  children?: ReactNode;
+}): ReactNode {
+  const parent = useContext(BlocScope);
+  const [closer] = useState(() => new ScopeCloser());
+  const [built] = useState(() => new Map<unknown, LazyBloc<ClosableBloc>>());
+  const [all] = useState<ClosableBloc>(() => ({
+    close: async () => {
+      await Promise.all([...built.values()].map((bloc) => bloc.close()));
+    },
+  }));
+  const { provisions } = props;
+  useEffect(() => closer.hold(all), [closer, all]);
+  const entry = useMemo<ScopeEntry>(
+    () => ({
+      type: undefined,
+      get: () => undefined,
+      parent,
+      find: (type) => {
+        let bloc = built.get(type);
+        if (!bloc) {
+          const provision = provisions().find((p) => p.type === type);
+          if (!provision) return undefined;
+          bloc = new LazyBloc(provision.create);
+          built.set(type, bloc);
+        }
+        return bloc.get();
+      },
+    }),
+    [parent, built, provisions],
+  );
+  return <BlocScope.Provider value={entry}>{props.children}</BlocScope.Provider>;
+}
+
 /** The nearest view model of this type in scope; none in scope is a programming error. */
 export function useBloc<B>(type: Class<B>): B {
   for (let entry = useContext(BlocScope); entry; entry = entry.parent) {
+    if (entry.find) {
+      const bloc = entry.find(type);
+      if (bloc instanceof type) return bloc;
+      continue;
+    }
     if (entry.type !== type) continue;
     const bloc = entry.get();
     if (bloc instanceof type) return bloc;

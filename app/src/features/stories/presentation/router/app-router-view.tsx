@@ -1,3 +1,4 @@
+import { markFirstPageDrawn } from '../../../../utils/first-page-drawn';
 import {
   Suspense,
   memo,
@@ -188,5 +189,7 @@ const PageLayer = memo(function PageLayer({
 
 function RoutePage({ entry, pages }: { entry: StackEntry & { kind: 'route' }; pages: RoutePages }) {
   const Page = pages[entry.route.routeName] as ComponentType<RoutePageProps>;
+  // Runs once the page's code has arrived and its content is committed.
+  useEffect(markFirstPageDrawn, []);
   return <Page args={pageArgsOf(entry.route)} />;
 }

@@ -1,63 +1,90 @@
 // The page of each route, loaded when first opened, and again after a load that failed.
 // A screen that lands replaces its line here.
+import { loadFeatureCode } from '../../../../di/feature-code-loader';
 import { lazyWithRetry } from '../widgets/lazy-with-retry';
 import type { RoutePages } from './router-context';
 
-const comingSoon = () => import('./coming-soon-page').then((m) => ({ default: m.ComingSoonPage }));
+/** A page that reads view models: its code and the feature code, fetched side by side. */
+const withFeatures =
+  <M,>(load: () => Promise<M>) =>
+  (): Promise<M> =>
+    Promise.all([load(), loadFeatureCode()]).then(([page]) => page);
+
+const comingSoon = withFeatures(() =>
+  import('./coming-soon-page').then((m) => ({ default: m.ComingSoonPage })),
+);
 
 export const routePages: RoutePages = {
-  HomeScreenRoute: lazyWithRetry(() =>
-    import('../screens/home/home-screen').then((m) => ({ default: m.HomeScreen })),
+  HomeScreenRoute: lazyWithRetry(
+    withFeatures(() => import('../screens/home/home-screen').then((m) => ({ default: m.HomeScreen }))),
   ),
-  MainHomePageRoute: lazyWithRetry(() =>
-    import('../screens/home/main-home-page').then((m) => ({ default: m.MainHomePage })),
+  MainHomePageRoute: lazyWithRetry(
+    withFeatures(() => import('../screens/home/main-home-page').then((m) => ({ default: m.MainHomePage }))),
   ),
-  ExplorePageRoute: lazyWithRetry(() =>
-    import('../screens/explore/explore-page').then((m) => ({ default: m.ExplorePageRoutePage })),
+  ExplorePageRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/explore/explore-page').then((m) => ({ default: m.ExplorePageRoutePage })),
+    ),
   ),
   StoryTypeScreenRoute: lazyWithRetry(comingSoon),
   CreateStoryFirstSectionRoute: lazyWithRetry(comingSoon),
   CreateStoryAssetSectionRoute: lazyWithRetry(comingSoon),
-  StoryPreviewRoute: lazyWithRetry(() =>
-    import('../screens/preview/story-preview').then((m) => ({ default: m.StoryPreviewRoutePage })),
+  StoryPreviewRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/preview/story-preview').then((m) => ({ default: m.StoryPreviewRoutePage })),
+    ),
   ),
-  TextStoryViewPageRoute: lazyWithRetry(() =>
-    import('../screens/reader/text-story-view-page').then((m) => ({ default: m.TextStoryViewPage })),
+  TextStoryViewPageRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/reader/text-story-view-page').then((m) => ({ default: m.TextStoryViewPage })),
+    ),
   ),
-  LoginScreenDialogRoute: lazyWithRetry(() =>
-    import('../screens/login/login-screen-dialog').then((m) => ({ default: m.LoginScreenDialog })),
+  LoginScreenDialogRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/login/login-screen-dialog').then((m) => ({ default: m.LoginScreenDialog })),
+    ),
   ),
-  PersonalizationScreenRoute: lazyWithRetry(() =>
-    import('../screens/personalisation/personalization-screen').then((m) => ({
-      default: m.PersonalizationScreen,
-    })),
+  PersonalizationScreenRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/personalisation/personalization-screen').then((m) => ({
+        default: m.PersonalizationScreen,
+      })),
+    ),
   ),
   CreateStoryChapterSectionsRoute: lazyWithRetry(comingSoon),
   CreateStoryPageRoute: lazyWithRetry(comingSoon),
-  SettingScreenRoute: lazyWithRetry(() =>
-    import('../screens/settings/setting-screen').then((m) => ({ default: m.SettingScreen })),
+  SettingScreenRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/settings/setting-screen').then((m) => ({ default: m.SettingScreen })),
+    ),
   ),
-  ProfilePageRoute: lazyWithRetry(() =>
-    import('../screens/profile/profile-page').then((m) => ({ default: m.ProfilePage })),
+  ProfilePageRoute: lazyWithRetry(
+    withFeatures(() => import('../screens/profile/profile-page').then((m) => ({ default: m.ProfilePage }))),
   ),
   OnBoardingPageRoute: lazyWithRetry(() =>
     import('../screens/onboarding/on-boarding-page').then((m) => ({ default: m.OnBoardingPage })),
   ),
-  LiveChatWidgetRoute: lazyWithRetry(() =>
-    import('../screens/comments/live-chat-widget').then((m) => ({ default: m.LiveChatWidgetRoutePage })),
+  LiveChatWidgetRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/comments/live-chat-widget').then((m) => ({ default: m.LiveChatWidgetRoutePage })),
+    ),
   ),
-  DefaultPageRoute: lazyWithRetry(() =>
-    import('../widgets/default-page').then((m) => ({ default: m.DefaultPage })),
+  DefaultPageRoute: lazyWithRetry(
+    withFeatures(() => import('../widgets/default-page').then((m) => ({ default: m.DefaultPage }))),
   ),
-  AuthorProfilePageRoute: lazyWithRetry(() =>
-    import('../screens/profile/author-profile-page').then((m) => ({
-      default: m.AuthorProfilePageRoutePage,
-    })),
+  AuthorProfilePageRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/profile/author-profile-page').then((m) => ({
+        default: m.AuthorProfilePageRoutePage,
+      })),
+    ),
   ),
-  MoreStoriesListPageRoute: lazyWithRetry(() =>
-    import('../screens/explore/more-stories-list-page').then((m) => ({
-      default: m.MoreStoriesListRoutePage,
-    })),
+  MoreStoriesListPageRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/explore/more-stories-list-page').then((m) => ({
+        default: m.MoreStoriesListRoutePage,
+      })),
+    ),
   ),
   QuizFormScreenRoute: lazyWithRetry(comingSoon),
 };

@@ -93,8 +93,9 @@ export interface ThemeData {
   readonly baseFontFamily: string;
 }
 
-const MERIENDA = "'Merienda', cursive";
-const LIBRE_BASKERVILLE = "'Libre Baskerville', Georgia, serif";
+// Each typeface with its metric-matched fallback, which the build generates from the font files.
+const MERIENDA = "'Merienda', 'Merienda fallback', cursive";
+const LIBRE_BASKERVILLE = "'Libre Baskerville', 'Libre Baskerville fallback', Georgia, serif";
 const PLATFORM_DEFAULT = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
 const style = (color: string, size: number, weight: 400 | 700 = 400): TextStyleData => ({

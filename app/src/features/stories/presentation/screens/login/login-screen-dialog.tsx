@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import logo from '../../../../../assets/images/nimbaro_logo_transparent.svg';
-import { localSignIn, Tokens } from '../../../../../di/injection-container';
+import { localSignIn } from '../../../../../di/feature-code';
+import { Tokens } from '../../../../../di/injection-container';
 import { sl } from '../../../../../di/service-registry';
 import type { UrlLauncher } from '../../../../../platform/launcher/url-launcher-port';
 import { legalPageUrl, Utils } from '../../../../../utils/utils-launchers';

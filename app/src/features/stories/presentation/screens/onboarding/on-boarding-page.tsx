@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
-import Autoplay from 'embla-carousel-autoplay';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import type { EmblaCarouselType } from 'embla-carousel';
 import logo from '../../../../../assets/images/nimbaro_logo_transparent.svg';
 import { PrefKeys } from '../../../../../utils/pref-keys';
 import { SharedPrefUtils } from '../../../../../utils/shared-pref-utils';
 import { useAppRouter, type RoutePageProps } from '../../router/router-context';
 import { LoginScreenDialogRoute } from '../../router/routes';
+import { usePreloadWhenIdle } from '../../router/preload-pages';
 import { usePrefersReducedMotion } from '../../widgets/media-query-hooks';
 import { ONBOARDING_SLIDES } from './onboarding-slides';
 import './on-boarding-page.css';
@@ -18,20 +18,38 @@ const SLIDE_DURATION = 20;
 export function OnBoardingPage(_props: RoutePageProps<'OnBoardingPageRoute'>) {
   const router = useAppRouter();
   const reducedMotion = usePrefersReducedMotion();
-  const plugins = useMemo(
-    () => [
-      Autoplay({
-        delay: AUTO_ADVANCE_MS,
-        jump: reducedMotion,
-        stopOnInteraction: false,
-        stopOnFocusIn: false,
-      }),
-    ],
-    [reducedMotion],
-  );
-  const [viewportRef, carousel] = useEmblaCarousel({ duration: SLIDE_DURATION }, plugins);
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const [carousel, setCarousel] = useState<EmblaCarouselType>();
   const [selected, setSelected] = useState(0);
   const leaving = useRef(false);
+  usePreloadWhenIdle('LoginScreenDialogRoute');
+
+  // The first slide is drawn by itself; the carousel's code and its measuring come after that paint.
+  useEffect(() => {
+    let active = true;
+    let created: EmblaCarouselType | undefined;
+    const start = () =>
+      void Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')])
+        .then(([{ default: EmblaCarousel }, { default: Autoplay }]) => {
+          if (!active || !viewportRef.current) return;
+          created = EmblaCarousel(viewportRef.current, { duration: SLIDE_DURATION }, [
+            Autoplay({
+              delay: AUTO_ADVANCE_MS,
+              jump: reducedMotion,
+              stopOnInteraction: false,
+              stopOnFocusIn: false,
+            }),
+          ]);
+          setCarousel(created);
+        })
+        .catch(() => undefined);
+    const frame = requestAnimationFrame(() => setTimeout(start, 0));
+    return () => {
+      active = false;
+      cancelAnimationFrame(frame);
+      created?.destroy();
+    };
+  }, [reducedMotion]);
 
   useEffect(() => {
     if (!carousel) return;
@@ -95,7 +113,8 @@ export function OnBoardingPage(_props: RoutePageProps<'OnBoardingPageRoute'>) {
             >
               <img
                 className="on-boarding-page__picture"
-                src={slide.picture}
+                // The other slides' pictures wait until the first slide is on screen.
+                src={index === 0 || carousel ? slide.picture : undefined}
                 alt={slide.pictureAlt}
                 draggable={false}
               />

@@ -1,8 +1,9 @@
+// Only the first slide's picture comes with the page; the others are fetched when the carousel starts.
 import library from '../../../../../assets/images/onboarding/nimbaro-slide-library.svg';
-import languages from '../../../../../assets/images/onboarding/nimbaro-slide-languages.svg';
-import heritage from '../../../../../assets/images/onboarding/nimbaro-slide-heritage.svg';
-import learn from '../../../../../assets/images/onboarding/nimbaro-slide-learn.svg';
-import interactive from '../../../../../assets/images/onboarding/nimbaro-slide-interactive.svg';
+import languages from '../../../../../assets/images/onboarding/nimbaro-slide-languages.svg?no-inline';
+import heritage from '../../../../../assets/images/onboarding/nimbaro-slide-heritage.svg?no-inline';
+import learn from '../../../../../assets/images/onboarding/nimbaro-slide-learn.svg?no-inline';
+import interactive from '../../../../../assets/images/onboarding/nimbaro-slide-interactive.svg?no-inline';
 
 export interface OnboardingSlide {
   readonly picture: string;

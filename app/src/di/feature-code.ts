@@ -1,0 +1,138 @@
+// The code of the data layer, the use cases, the view models and the sign-in adapters, loaded apart from
+// the entry: a new visitor's first screen needs none of it, and the registry builds nothing before it is asked.
+import { Capacitor } from '@capacitor/core';
+import type { HttpClient } from '../core/network/http-client';
+import type { GoogleSignInPort } from '../platform/google-sign-in/google-sign-in-port';
+import { CapacitorGoogleSignInAdapter } from '../platform/google-sign-in/capacitor-google-sign-in-adapter';
+import { LocalSignInAdapter } from '../platform/google-sign-in/local-sign-in-adapter';
+import { Constants } from '../utils/constants';
+import { provide, type BlocProvision } from '../features/stories/presentation/bloc-binding/bloc-provider';
+import { sl } from './service-registry';
+import { Tokens } from './injection-container';
+import { StoryRemoteDataSourceImpl } from '../features/stories/data/datasources/story-remote-data-source';
+import { AuthServiceDataSourceImpl } from '../features/stories/data/datasources/auth-service-data-source';
+import { UserDataSourceImpl } from '../features/stories/data/datasources/user-data-source';
+import { StoryRepositoryImpl } from '../features/stories/data/repositories/story-repository-impl';
+import { AuthRepositoryImpl } from '../features/stories/data/repositories/auth-repository-impl';
+import { UserRepositoryImpl } from '../features/stories/data/repositories/user-repository-impl';
+import { GetStories } from '../features/stories/domain/usecases/get-stories';
+import { GetCollections } from '../features/stories/domain/usecases/get-collections';
+import { AuthUser } from '../features/stories/domain/usecases/auth-use-case';
+import { UserUsecaseImpl } from '../features/stories/domain/usecases/user-usecase';
+import { QuestionsDatasourceImpl } from '../features/trivia/data/datasources/questions-data-source';
+import { QuestionsRepositoryImpl } from '../features/trivia/data/repositories/questions-repository-impl';
+import { StoriesBloc } from '../features/stories/presentation/blocs/stories-bloc';
+import { CollectionsBloc } from '../features/stories/presentation/blocs/collections-bloc';
+import { SectionOneBloc } from '../features/stories/presentation/blocs/section-one-bloc';
+import { SectionTwoBloc } from '../features/stories/presentation/blocs/section-two-bloc';
+import { SectionThreeBloc } from '../features/stories/presentation/blocs/section-three-bloc';
+import { ExploreStoriesBloc } from '../features/stories/presentation/blocs/explore-stories-bloc';
+import { StoryDetailsBloc } from '../features/stories/presentation/blocs/story-details-bloc';
+import { LikeStoryBloc } from '../features/stories/presentation/blocs/like-story-bloc';
+import { CreateStoryBloc } from '../features/stories/presentation/blocs/create-story-bloc';
+import { UserBloc } from '../features/stories/presentation/blocs/account/user-bloc';
+import { AuthBloc } from '../features/stories/presentation/blocs/account/auth-bloc';
+import { StoryCommentsBloc } from '../features/stories/presentation/blocs/story-comments-bloc';
+import { PostCommentBloc } from '../features/stories/presentation/blocs/post-comment-bloc';
+import { CommentLikeBloc } from '../features/stories/presentation/blocs/comment-like-bloc';
+import { MoreStoriesBloc } from '../features/stories/presentation/blocs/more-stories-bloc';
+import { CategoryOneBloc } from '../features/stories/presentation/blocs/category-one-bloc';
+import { CategoryTwoBloc } from '../features/stories/presentation/blocs/category-two-bloc';
+import { CategoryThreeBloc } from '../features/stories/presentation/blocs/category-three-bloc';
+import { CategoryFourBloc } from '../features/stories/presentation/blocs/category-four-bloc';
+import { ListCategoriesBloc } from '../features/stories/presentation/blocs/list-categories-bloc';
+import { StoryOfTheDayBloc } from '../features/stories/presentation/blocs/story-of-the-day-bloc';
+import { DraftStoriesBloc } from '../features/stories/presentation/blocs/draft-stories-bloc';
+import { ActiveBloc } from '../features/stories/presentation/blocs/active-bloc';
+import { PendingApprovalBloc } from '../features/stories/presentation/blocs/pending-approval-bloc';
+import { UpdateStoryBloc } from '../features/stories/presentation/blocs/update-story-bloc';
+import { CreateQuestionsBloc } from '../features/trivia/presentation/blocs/create-questions-bloc';
+import { AnswerOptionsBloc } from '../features/trivia/presentation/blocs/answer-options-bloc';
+import { feedSnapshots } from '../features/stories/presentation/blocs/feed-snapshots';
+import { startBootLoad } from '../features/stories/presentation/blocs/boot-loads';
+import { loadTopStories, TOP_STORIES_LOAD } from '../features/stories/presentation/blocs/stories-bloc';
+
+export {
+  StoryRemoteDataSourceImpl,
+  AuthServiceDataSourceImpl,
+  UserDataSourceImpl,
+  StoryRepositoryImpl,
+  AuthRepositoryImpl,
+  UserRepositoryImpl,
+  GetStories,
+  GetCollections,
+  AuthUser,
+  UserUsecaseImpl,
+  QuestionsDatasourceImpl,
+  QuestionsRepositoryImpl,
+  StoriesBloc,
+  CollectionsBloc,
+  SectionOneBloc,
+  SectionTwoBloc,
+  SectionThreeBloc,
+  ExploreStoriesBloc,
+  StoryDetailsBloc,
+  LikeStoryBloc,
+  CreateStoryBloc,
+  UserBloc,
+  AuthBloc,
+  StoryCommentsBloc,
+  PostCommentBloc,
+  CommentLikeBloc,
+  MoreStoriesBloc,
+  CategoryOneBloc,
+  CategoryTwoBloc,
+  CategoryThreeBloc,
+  CategoryFourBloc,
+  ListCategoriesBloc,
+  StoryOfTheDayBloc,
+  DraftStoriesBloc,
+  ActiveBloc,
+  PendingApprovalBloc,
+  UpdateStoryBloc,
+  CreateQuestionsBloc,
+  AnswerOptionsBloc,
+};
+
+/** The local sign-in adapter when no Google client id is configured; the sign-in screen attaches its sheet. */
+export const localSignIn: { adapter: LocalSignInAdapter | undefined } = { adapter: undefined };
+
+export function googleSignInPort(client: HttpClient, override?: GoogleSignInPort): GoogleSignInPort {
+  if (override) return override;
+  if (Capacitor.isNativePlatform() && Constants.G_SERVER_CLIENT_ID) return new CapacitorGoogleSignInAdapter();
+  localSignIn.adapter ??= new LocalSignInAdapter(client);
+  return localSignIn.adapter;
+}
+
+/** The view models every page shares, outermost first; each is built on its first lookup. */
+export const sharedViewModels: readonly BlocProvision[] = [
+  provide(StoriesBloc, () => sl.get(Tokens.StoriesBloc)),
+  provide(AuthBloc, () => sl.get(Tokens.AuthBloc)),
+  provide(CollectionsBloc, () => sl.get(Tokens.CollectionsBloc)),
+  provide(SectionOneBloc, () => sl.get(Tokens.SectionOneBloc)),
+  provide(SectionTwoBloc, () => sl.get(Tokens.SectionTwoBloc)),
+  provide(SectionThreeBloc, () => sl.get(Tokens.SectionThreeBloc)),
+  provide(ExploreStoriesBloc, () => sl.get(Tokens.ExploreStoriesBloc)),
+  provide(StoryDetailsBloc, () => sl.get(Tokens.StoryDetailsBloc)),
+  provide(LikeStoryBloc, () => sl.get(Tokens.LikeStoryBloc)),
+  provide(CreateStoryBloc, () => sl.get(Tokens.CreateStoryBloc)),
+  provide(UserBloc, () => sl.get(Tokens.UserBloc)),
+  provide(PostCommentBloc, () => sl.get(Tokens.PostCommentBloc)),
+  provide(StoryOfTheDayBloc, () => sl.get(Tokens.StoryOfTheDayBloc)),
+  provide(DraftStoriesBloc, () => sl.get(Tokens.DraftStoriesBloc)),
+  provide(ActiveBloc, () => sl.get(Tokens.ActiveBloc)),
+  provide(PendingApprovalBloc, () => sl.get(Tokens.PendingApprovalBloc)),
+  provide(CreateQuestionsBloc, () => sl.get(Tokens.CreateQuestionsBloc)),
+  provide(AnswerOptionsBloc, () => sl.get(Tokens.AnswerOptionsBloc)),
+];
+
+// The home lists are kept with the preferences, which start-up has loaded before any page asks for this code.
+feedSnapshots.configure({
+  getString: (key) => sl.get(Tokens.SharedPreferences).getString(key),
+  setString: (key, value) => sl.get(Tokens.SharedPreferences).setString(key, value),
+});
+
+/** Sends the feed's first request ahead of the feed, which opens the app. */
+export function startFeedLoads(): void {
+  startBootLoad(TOP_STORIES_LOAD, () => loadTopStories(sl.get(Tokens.GetStories)));
+}
