@@ -58,7 +58,13 @@ const bareServer = `
   app.get('/bare', async () => ({ response: { message: 'ok', status: 200 } }));
   // The same route answering a feed page's exact bytes, to tell the cost of the payload from the server's work.
   const page = readFileSync(process.env.PAGE_FILE);
-  app.get('/bare-page', (_request, reply) => reply.type('application/json; charset=utf-8').send(page));
+  // Compressed once, as the story server keeps its cached answers: what is left is the cost of the bytes.
+  const pageBr = zlib.brotliCompressSync(page, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } });
+  app.get('/bare-page', (request, reply) => {
+    reply.type('application/json; charset=utf-8');
+    if (!(request.headers['accept-encoding'] ?? '').includes('br')) return reply.send(page);
+    return reply.header('Content-Encoding', 'br').send(pageBr);
+  });
   await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 `;
 
@@ -199,8 +205,8 @@ try {
   });
   console.log(
     '\nBudgets: feed list ≥ 0.80× and story detail ≥ 0.60× the bare route, p99 of both ≤ 1.5× its p99, nothing failed.' +
-      "\nThe second row answers the first feed page's exact bytes from a bare route (compressed on every request):" +
-      ' the cost of that payload here.' +
+      "\nThe second row answers the first feed page's exact bytes from a bare route, compressed once as the server" +
+      ' caches them: the ceiling for that payload here.' +
       '\nServer CPU is the time the answering process used (user and system, from /proc) over the answers it gave.',
   );
 } finally {
