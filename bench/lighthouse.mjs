@@ -28,9 +28,15 @@ const pages = [
   { name: 'home feed, signed in', url: `${origin}/`, session: { ...session, origin } },
 ];
 
-async function audit(browser, { url, session: signedIn }) {
-  const page = await browser.newPage();
+// Each audit in a browser of its own: nothing an earlier page left (code caches, connections) helps it.
+async function audit({ url, session: signedIn }) {
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
+    const page = await browser.newPage();
     if (signedIn) await page.evaluateOnNewDocument(writeSession, signedIn);
     const result = await lighthouse(
       url,
@@ -57,21 +63,12 @@ async function audit(browser, { url, session: signedIn }) {
       showed,
     };
   } finally {
-    await page.close();
+    await browser.close();
   }
 }
 
-const browser = await puppeteer.launch({
-  executablePath: chromiumPath,
-  headless: true,
-  args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
 const results = new Map(pages.map((p) => [p, []]));
-try {
-  for (let i = 0; i < runs; i++) for (const p of pages) results.get(p).push(await audit(browser, p));
-} finally {
-  await browser.close();
-}
+for (let i = 0; i < runs; i++) for (const p of pages) results.get(p).push(await audit(p));
 
 console.log(`lighthouse ${version}, performance, mobile, simulated throttling, median of ${runs}:`);
 const anchorScore = median(results.get(pages[0]).map((r) => r.score));

@@ -35,7 +35,12 @@ const phone = {
 // then the next frame. Also when its box took it as loaded (the picture fades in from then).
 function watchFirstPicture(selector) {
   const s = (window.__firstPicture = {});
+  new PerformanceObserver((list) => {
+    s.lcp = list.getEntries().at(-1).startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const frame = () => {
+    if (s.loadingAt === undefined && document.querySelector('[aria-label="Loading top stories"]'))
+      s.loadingAt = performance.now();
     const img = document.querySelector(selector);
     if (img && s.attachedAt === undefined) s.attachedAt = performance.now();
     if (img && s.shownAt === undefined && img.closest('.story-picture--loaded'))
@@ -133,7 +138,6 @@ async function oneRun(browser, session) {
       ...window.__firstPicture,
       timeOrigin: performance.timeOrigin,
       controlled: navigator.serviceWorker.controller !== null,
-      lcp: performance.getEntriesByType('largest-contentful-paint').at(-1)?.startTime,
     }));
     if (seen.error) throw new Error(seen.error);
     const list = requests(seen.timeOrigin);
@@ -167,7 +171,8 @@ function waterfall(run) {
   ];
   const p = run.picture;
   lines.push(
-    `    first card's picture: its <img> in the page at ${ms(run.attachedAt)} ms, requested at ` +
+    `    the strip's loading box shown at ${ms(run.loadingAt)} ms; the first card's picture: its <img> in ` +
+      `the page at ${ms(run.attachedAt)} ms, requested at ` +
       `${ms(p?.start)} ms (${p?.priority} priority), headers ${ms(p?.headers)} ms, complete ` +
       `${ms(run.completeAt)} ms, painted ${ms(run.paintedAt)} ms, its box shown as loaded ${ms(run.shownAt)} ms`,
   );
