@@ -93,18 +93,18 @@ function preloadFirstRoute(): Plugin {
             : [],
         );
         for (const key of Object.keys(pages)) files[key] = [...pluginWebCode, ...(files[key] ?? [])];
+        // One insertion for all the links: each insertion of its own costs a style pass.
         const script =
-          `(function(){try{var s=localStorage,d=document,f=${JSON.stringify(files)},` +
+          `(function(){try{var s=localStorage,d=document,g=d.createDocumentFragment(),f=${JSON.stringify(files)},` +
           `i=s.getItem('CapacitorStorage.has_shown_intro')==='true',` +
           `l=s.getItem('CapacitorStorage.is_logged_in')==='true',` +
           `k=l?'home':i?'login':'onboarding',a=function(r,h){var e=d.createElement('link');` +
-          `e.rel=r;e.href=h;d.head.appendChild(e);return e};` +
-          `(f[k]||[]).forEach(function(u){a(/\\.css$/.test(u)?'stylesheet':'modulepreload','/'+u)});` +
+          `e.rel=r;e.href=h;g.appendChild(e);return e};` +
           `var p=l&&s.getItem('CapacitorStorage.${FIRST_FEED_PICTURE_KEY}');p=p&&JSON.parse(JSON.parse(p));` +
-          `if(p&&/^https?:/.test(p.src)){var e=d.createElement('link');e.rel='preload';e.as='image';` +
-          `e.fetchPriority='high';if(p.srcset){e.imageSrcset=p.srcset;e.imageSizes=p.sizes||''}` +
-          `e.href=p.src;d.head.appendChild(e)}` +
-          `}catch(e){}})();`;
+          `if(p&&/^https?:/.test(p.src)){var e=a('preload',p.src);e.as='image';e.fetchPriority='high';` +
+          `if(p.srcset){e.imageSrcset=p.srcset;e.imageSizes=p.sizes||''}}` +
+          `(f[k]||[]).forEach(function(u){a(/\\.css$/.test(u)?'stylesheet':'modulepreload','/'+u)});` +
+          `d.head.appendChild(g)}catch(e){}})();`;
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
       },
     },

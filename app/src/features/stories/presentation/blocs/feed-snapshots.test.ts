@@ -54,6 +54,7 @@ describe('home lists kept on the device', () => {
       calls.answer(Outcome.success(stories(3, 10))),
     );
 
+    expect(new StoriesBloc(new FakeGetStories({})).state).toBeInstanceOf(LoadedFromDeviceState);
     expect(beforeAnswer).toHaveLength(1);
     expect(beforeAnswer[0]).toBeInstanceOf(LoadedFromDeviceState);
     expect((beforeAnswer[0] as LoadedState).stories.map((s) => s.id)).toEqual([1, 2]);

@@ -4,6 +4,7 @@ import type { Story } from '../../data/models/story-records';
 import type { GetStories } from '../../domain/usecases/get-stories';
 import type { Outcome } from '../../../../core/outcome';
 import { takeBootLoad } from './boot-loads';
+import { feedSnapshots } from './feed-snapshots';
 import { loadOnce, storiesSnapshot } from './load-once';
 
 export const TOP_STORIES_LOAD = 'top_stories';
@@ -37,7 +38,9 @@ export class ErrorState extends StoriesState {
 
 export class StoriesBloc extends Bloc<StoriesEvent, StoriesState> {
   constructor(private readonly getStories: GetStories) {
-    super(new LoadingState());
+    // The feed's first picture is in this strip: a strip kept on the device is drawn in the first frame.
+    const kept = feedSnapshots.read(TOP_STORIES_LOAD);
+    super(kept ? new LoadedFromDeviceState(kept) : new LoadingState());
     this.on(GetStoriesEvent, (_event, emit) =>
       loadOnce(emit, {
         loading: new LoadingState(),

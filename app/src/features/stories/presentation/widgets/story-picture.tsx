@@ -45,8 +45,9 @@ export function sizesOf(sizes: string | undefined, lazy: boolean): string | unde
   return lazy ? `auto, ${sizes}` : sizes;
 }
 
-// The placeholder is decoded small and stretched by the browser: it is a blur anyway.
-const HASH_SIZE = 32;
+// The placeholder is decoded small and stretched by the browser: it is a blur anyway, and a feed decodes
+// dozens of them while its first picture is on its way (the cost grows with the square of the size).
+const HASH_SIZE = 8;
 const SPINNER_SIZE = 24;
 
 function BlurHashCanvas({ hash }: { hash: string }) {

@@ -1,6 +1,6 @@
 // The home feed, top to bottom. With fewer than three featured collections or categories, the
 // sections that exist keep their places and the others are left out.
-import { useMemo } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import logo from '../../../../../assets/images/nimbaro_logo_transparent.svg';
 import type { Category, Collection } from '../../../data/models/catalogue-records';
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
@@ -27,9 +27,37 @@ export interface HomeWidgetsProps {
   configured: boolean;
 }
 
+// Once the feed has been drawn, it draws whole at once.
+let feedDrawn = false;
+
+/**
+ * False in the feed's very first frame of this run: only the top of the feed is drawn, so that the first
+ * picture is painted before the rest of the feed (dozens of cards) takes the main thread.
+ */
+function useRestOfFeed(): boolean {
+  const [rest, setRest] = useState(feedDrawn);
+  useEffect(() => {
+    if (rest) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        feedDrawn = true;
+        // In slices, between which the browser paints what has arrived (the first picture above all).
+        startTransition(() => setRest(true));
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [rest]);
+  return rest;
+}
+
 export function HomeWidgets({ collections, categories, configured }: HomeWidgetsProps) {
   // Built once per list: the strips and their "See All" lists receive the same maps.
   const params = useMemo(() => categories.map(categoryParams), [categories]);
+  const rest = useRestOfFeed();
   if (!configured) {
     return (
       <div className="home-widgets">
@@ -65,35 +93,39 @@ export function HomeWidgets({ collections, categories, configured }: HomeWidgets
         />
         <StorySection />
       </div>
-      <HomeBanner slot="bannerOne" />
-      {first && (
-        <StorySectionOneList
-          color={COLLECTION_COLORS[0]}
-          collection={first}
-          sectionNumber={1}
-          textColor={WHITE}
-        />
-      )}
-      {category(0)}
-      <StoryOfTheDay />
-      <HomeBanner slot="bannerTwo" />
-      {category(1)}
-      {second && (
-        <StorySectionTwoList
-          color={COLLECTION_COLORS[1]}
-          collection={second}
-          sectionNumber={2}
-          textColor={WHITE}
-        />
-      )}
-      {category(2)}
-      {third && (
-        <StorySectionThreeList
-          color={COLLECTION_COLORS[2]}
-          collection={third}
-          sectionNumber={3}
-          textColor={WHITE}
-        />
+      {rest && (
+        <>
+          <HomeBanner slot="bannerOne" />
+          {first && (
+            <StorySectionOneList
+              color={COLLECTION_COLORS[0]}
+              collection={first}
+              sectionNumber={1}
+              textColor={WHITE}
+            />
+          )}
+          {category(0)}
+          <StoryOfTheDay />
+          <HomeBanner slot="bannerTwo" />
+          {category(1)}
+          {second && (
+            <StorySectionTwoList
+              color={COLLECTION_COLORS[1]}
+              collection={second}
+              sectionNumber={2}
+              textColor={WHITE}
+            />
+          )}
+          {category(2)}
+          {third && (
+            <StorySectionThreeList
+              color={COLLECTION_COLORS[2]}
+              collection={third}
+              sectionNumber={3}
+              textColor={WHITE}
+            />
+          )}
+        </>
       )}
     </div>
   );

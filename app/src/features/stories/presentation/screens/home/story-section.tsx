@@ -1,5 +1,5 @@
 // The "Top Stories" strip.
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { PictureVariant } from '../../../data/models/picture-variants';
 import type { Story } from '../../../data/models/story-records';
 import { useBloc } from '../../bloc-binding/bloc-provider';
@@ -14,7 +14,9 @@ import {
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
 import { preloadStoryPreview } from '../../router/preload-pages';
 import { MessageDisplay } from '../../widgets/message-display';
-import { StoryPicture, type PicturePlacement } from '../../widgets/story-picture';
+import { srcSetOf, StoryPicture, type PicturePlacement } from '../../widgets/story-picture';
+import { FIRST_FEED_PICTURE_KEY } from '../../../../../utils/first-feed-picture-key';
+import { SharedPrefUtils } from '../../../../../utils/shared-pref-utils';
 import { useOnCreate, useOpenStory } from './home-hooks';
 import { SectionLoadingBox } from './section-loading-box';
 import { storyAuthor, storyPicture, storyPictureAlt } from './story-fields';
@@ -31,10 +33,25 @@ const CARD_SIZES = '300px';
 const placementAt = (index: number): PicturePlacement =>
   index === 0 ? 'first' : index < CARDS_ABOVE_FOLD ? 'above-fold' : 'below-fold';
 
+/**
+ * Keeps the sources of the first card's picture where the index page finds them, so that on the next
+ * start the picture is fetched before any script has run.
+ */
+function useRememberFirstPicture(first: Story | undefined): void {
+  const picture = first ? storyPicture(first) : undefined;
+  const text = picture?.src
+    ? JSON.stringify({ src: picture.src, srcset: srcSetOf(picture.variants) ?? '', sizes: CARD_SIZES })
+    : '';
+  useEffect(() => {
+    if (text) void SharedPrefUtils.saveToPrefString(FIRST_FEED_PICTURE_KEY, text).catch(() => undefined);
+  }, [text]);
+}
+
 export function StorySection() {
   const bloc = useBloc(StoriesBloc);
   const state = useBlocState(bloc);
   useOnCreate(() => bloc.add(new GetStoriesEvent()));
+  useRememberFirstPicture(state instanceof LoadedState ? state.stories[0] : undefined);
 
   if (state instanceof LoadingState) {
     return <SectionLoadingBox height={STRIP_HEIGHT} label="Loading top stories" />;
