@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   chromiumPath,
@@ -23,26 +23,36 @@ const scratch = mkdtempSync(join(tmpdir(), 'nimbaro-bench-'));
 const node = (script, args) =>
   execFileSync(process.execPath, [join(root, 'bench', script), ...args], { cwd: root, stdio: 'inherit' });
 
+// Others may be building the app at the same moment (Vite refuses a second build): wait and try again.
 let built = false;
-function build() {
+async function build() {
   if (built || process.env.BENCH_NO_BUILD) return;
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  built = true;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'pipe' });
+      built = true;
+      return;
+    } catch (error) {
+      if (attempt === 5) throw new Error(`app build failed:\n${error.stderr ?? error.message}`);
+      console.log(`app build failed (attempt ${attempt}), trying again in 30 s`);
+      await new Promise((r) => setTimeout(r, 30_000));
+    }
+  }
 }
 
 // Other work may rebuild app/dist while a part runs: every part serves its own copy of one build.
 let snapshot = null;
-function appSnapshot() {
+async function appSnapshot() {
   if (snapshot) return snapshot;
-  build();
+  await build();
   snapshot = join(scratch, 'app-dist');
   cpSync(dist, snapshot, { recursive: true });
   return snapshot;
 }
-const withApp = (fn) => withServer(fn, { appDist: appSnapshot() });
+const withApp = async (fn) => withServer(fn, { appDist: await appSnapshot() });
 
-function bundle() {
-  const out = appSnapshot();
+async function bundle() {
+  const out = await appSnapshot();
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   const entry = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   // The first page's own chunks, as the index page preloads them per launch state.
@@ -80,13 +90,14 @@ async function coldStart() {
   const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
   const title = firstSlideTitle();
   const probe = coldStartProbe();
+  const app = await appSnapshot();
   await withStatic(join(tools, 'lean-floor'), (floor) =>
-    withStatic(appSnapshot(), async (ours) => {
+    withStatic(app, async (ours) => {
       const pages = [
         { name: 'bare React page', url: `${floor}/`, waitFor: '#ref-heading', runs: [] },
         { name: 'first onboarding slide', url: `${ours}/`, waitFor: `text="${title}"`, runs: [] },
       ];
-      console.log(`new visitor, ${rounds} rounds in turns with ${probe}, throttled:`);
+      console.log(`new visitor, ${rounds} rounds in turns with ${relative(root, probe)}, throttled:`);
       for (let round = 1; round <= rounds; round++) {
         for (const page of pages) {
           const json = join(scratch, 'probe.json');
