@@ -88,7 +88,7 @@ function preloadFirstRoute(): Plugin {
         // Plugins load their browser code lazily; start-up waits on it, so it rides along with the entry.
         const pluginWebCode = Object.values(bundle).flatMap((c) =>
           c.type === 'chunk' &&
-          /node_modules\/@(capacitor|aparajita)\/[^/]+\/dist\/esm\/web\.js$/.test(c.facadeModuleId ?? '')
+          /node_modules\/@(capacitor|aparajita)\/[^/]+\/dist\/esm\/(web|base)\.js$/.test(c.facadeModuleId ?? '')
             ? [c.fileName]
             : [],
         );

@@ -7,9 +7,11 @@ import { sl } from './di/service-registry';
 import { session } from './utils/session';
 import { firstPageDrawn } from './utils/first-page-drawn';
 import { BuildConfigError, getBuildConfig, type BuildConfig } from './utils/build-config';
-import { chooseAppPlatform } from './platform/app-platform';
+import { chooseAppPlatform, type AppPlatform } from './platform/app-platform';
 import { LocalNotificationService } from './core/notifications/local-notification-service';
 import { MyApp } from './features/stories/presentation/app/my-app';
+import { AppRouter } from './features/stories/presentation/router/app-router';
+import { preloadFirstPage } from './features/stories/presentation/router/preload-pages';
 import { loadFeatureCode } from './di/feature-code-loader';
 
 const rootElement = document.getElementById('root')!;
@@ -23,7 +25,15 @@ function showFatal(title: string, detail: string): void {
   );
 }
 
+/** The first page, known once start-up has read the launch flags; drawn once its code is here, so that no
+ * loading view comes first. */
+function firstScreen(): { router: AppRouter; code: Promise<void> } {
+  const router = new AppRouter();
+  return { router, code: preloadFirstPage(router.initialRoute) };
+}
+
 async function main(): Promise<void> {
+  let first: ReturnType<typeof firstScreen> | undefined;
   let config: BuildConfig;
   try {
     config = getBuildConfig();
@@ -45,6 +55,7 @@ async function main(): Promise<void> {
       init({ remoteConfig: () => platform.remoteConfig, messaging: platform.messaging }),
     // A new visitor's first screen needs no feature code: its page fetches it once drawn.
     startFirstScreenLoads: (feedFirst) => {
+      first = firstScreen();
       if (feedFirst)
         void loadFeatureCode().then(
           (code) => code.startFeedLoads(),
@@ -54,17 +65,23 @@ async function main(): Promise<void> {
     },
     remoteConfig: () => sl.get(Tokens.FirebaseRemoteConfigService),
     initLocalNotifications: () => notifications.init(),
-    runApp: () =>
-      createRoot(rootElement, {
-        // Pages have their own error boundaries; this catches a failure of the shell itself.
-        onUncaughtError: (error) =>
-          showFatal('Nimbaro stopped', error instanceof Error ? error.message : String(error)),
-      }).render(
-        <StrictMode>
-          <MyApp platform={platform} />
-        </StrictMode>,
-      ),
+    runApp: () => {
+      const { router, code } = first ?? firstScreen();
+      void code.then(() => render(router, platform));
+    },
   });
+}
+
+function render(router: AppRouter, platform: AppPlatform): void {
+  createRoot(rootElement, {
+    // Pages have their own error boundaries; this catches a failure of the shell itself.
+    onUncaughtError: (error) =>
+      showFatal('Nimbaro stopped', error instanceof Error ? error.message : String(error)),
+  }).render(
+    <StrictMode>
+      <MyApp platform={platform} router={router} />
+    </StrictMode>,
+  );
 }
 
 // Browsers keep the app shell and the pictures seen so far; a phone has them in the app itself.

@@ -41,6 +41,8 @@ class OptionalView extends Component<{ children: ReactNode }, { failed: boolean 
 
 export interface MyAppProps {
   platform: AppPlatform;
+  /** Built ahead by start-up, which fetches its first page's code before the first draw. */
+  router?: AppRouter;
 }
 
 /** Runs once: a fresh fetch (not activated), foreground push messages as local notifications. */
@@ -84,12 +86,12 @@ function useStartHooks(
   }, [platform, onDecision, version]);
 }
 
-export function MyApp({ platform }: MyAppProps) {
+export function MyApp({ platform, router: givenRouter }: MyAppProps) {
   const installedVersion = useCallback(
     () => platform.packageInfo.getInfo().then((info) => info.version),
     [platform],
   );
-  const [router] = useState(() => new AppRouter());
+  const [router] = useState(() => givenRouter ?? new AppRouter());
   const [decision, setDecision] = useState<UpdateDecision>(UpdateDecision.upToDate);
   useStartHooks(platform, setDecision, installedVersion);
   useEffect(() => {

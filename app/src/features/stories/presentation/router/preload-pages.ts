@@ -5,12 +5,21 @@ import type { Preloadable } from '../widgets/lazy-with-retry';
 import { routePages } from './route-pages';
 import type { RouteName } from './route-table';
 
-export function preloadRoutePage(name: RouteName): void {
-  (routePages[name] as Partial<Preloadable<unknown>>).preload?.();
+export function preloadRoutePage(name: RouteName): Promise<void> {
+  return (routePages[name] as Partial<Preloadable<unknown>>).preload?.() ?? Promise.resolve();
+}
+
+/**
+ * The first page's code, and the Home tab's when the first page is the feed: drawn once it is here, the
+ * page never shows a loading view first (which React keeps on screen for at least 300 ms).
+ */
+export function preloadFirstPage(name: RouteName): Promise<void> {
+  const names: RouteName[] = name === 'MainHomePageRoute' ? [name, 'HomeScreenRoute'] : [name];
+  return Promise.all(names.map(preloadRoutePage)).then(() => undefined);
 }
 
 /** On a story card's pointer-down: the preview's code is on its way before the tap ends. */
-export const preloadStoryPreview = (): void => preloadRoutePage('StoryPreviewRoute');
+export const preloadStoryPreview = (): void => void preloadRoutePage('StoryPreviewRoute');
 
 const IDLE_TIMEOUT_MS = 2000;
 
@@ -19,7 +28,7 @@ export function usePreloadWhenIdle(...names: RouteName[]): void {
   const key = names.join(' ');
   useEffect(() => {
     const run = () => {
-      for (const name of key.split(' ')) preloadRoutePage(name as RouteName);
+      for (const name of key.split(' ')) void preloadRoutePage(name as RouteName);
     };
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });

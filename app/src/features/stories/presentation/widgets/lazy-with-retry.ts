@@ -14,7 +14,10 @@ export function retryFailedLoads(): void {
 }
 
 /** A lazily loaded component whose code can be fetched ahead of its first draw. */
-export type Preloadable<T> = T & { preload(): void };
+export type Preloadable<T> = T & {
+  /** Resolves once the code is here (or its load failed: the draw then shows the failure). */
+  preload(): Promise<void>;
+};
 
 /**
  * React's `lazy`, except that a load that failed (offline) can be tried again: after
@@ -57,10 +60,13 @@ export function lazyWithRetry<T extends ComponentType<never>>(
   }
   LazyWithRetry.preload = () => {
     // A load that failed is not fetched ahead again; the next draw retries it.
-    ahead ??= fetchCode();
-    ahead.catch(() => {
-      ahead = undefined;
-    });
+    const code = (ahead ??= fetchCode());
+    return code.then(
+      () => undefined,
+      () => {
+        if (ahead === code) ahead = undefined;
+      },
+    );
   };
   return LazyWithRetry as unknown as Preloadable<T>;
 }

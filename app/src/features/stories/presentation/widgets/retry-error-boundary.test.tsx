@@ -89,8 +89,8 @@ describe('RetryErrorBoundary with lazyWithRetry', () => {
 describe('lazyWithRetry fetched ahead', () => {
   it('draws at once, without a fallback, once its code was preloaded; fetched once', async () => {
     const { View, load } = flakyView(0);
-    View.preload();
-    View.preload();
+    void View.preload();
+    void View.preload();
     await settle();
     render(<Tab>{<View name="preview" />}</Tab>);
     expect(screen.getByText('preview loaded')).toBeInTheDocument();

@@ -193,7 +193,7 @@ describe("the preview's code", () => {
   ])('is fetched as soon as a finger is down on %s, before the tap ends', (_, ui, button) => {
     const preload = vi
       .spyOn(routePages.StoryPreviewRoute as unknown as Preloadable<object>, 'preload')
-      .mockImplementation(() => undefined);
+      .mockImplementation(() => Promise.resolve());
     const { router } = inFeed(ui());
     fireEvent.pointerDown(screen.getByRole('button', { name: button }));
     expect(preload).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 // The home feed, top to bottom. With fewer than three featured collections or categories, the
 // sections that exist keep their places and the others are left out.
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import logo from '../../../../../assets/images/nimbaro_logo_transparent.svg';
 import type { Category, Collection } from '../../../data/models/catalogue-records';
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
@@ -30,34 +30,52 @@ export interface HomeWidgetsProps {
 // Once the feed has been drawn, it draws whole at once.
 let feedDrawn = false;
 
+// The rest of the feed never waits longer than this for the first picture.
+const FIRST_PICTURE_WAIT_MS = 1000;
+
+/** Resolves once the picture is decoded (or failed), or at the latest after the wait. */
+function pictureShown(picture: HTMLImageElement | null | undefined): Promise<unknown> {
+  const wait = new Promise((resolve) => setTimeout(resolve, FIRST_PICTURE_WAIT_MS));
+  if (!picture) return Promise.resolve();
+  const loaded = picture.complete
+    ? Promise.resolve()
+    : new Promise((resolve) => {
+        picture.addEventListener('load', resolve, { once: true });
+        picture.addEventListener('error', resolve, { once: true });
+      });
+  return Promise.race([loaded.then(() => picture.decode().catch(() => undefined)), wait]);
+}
+
 /**
- * False in the feed's very first frame of this run: only the top of the feed is drawn, so that the first
+ * False in the feed's first frames of this run: only the top of the feed is drawn, so that its first
  * picture is painted before the rest of the feed (dozens of cards) takes the main thread.
  */
-function useRestOfFeed(): boolean {
+function useRestOfFeed(top: RefObject<HTMLElement | null>): boolean {
   const [rest, setRest] = useState(feedDrawn);
   useEffect(() => {
     if (rest) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        feedDrawn = true;
-        // In slices, between which the browser paints what has arrived (the first picture above all).
-        startTransition(() => setRest(true));
-      }, 0);
-    });
+    let active = true;
+    void pictureShown(top.current?.querySelector('img')).then(() =>
+      // The frame after the picture's is the one in which the rest starts, in slices between paints.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          feedDrawn = true;
+          if (active) startTransition(() => setRest(true));
+        }, 0),
+      ),
+    );
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      active = false;
     };
-  }, [rest]);
+  }, [rest, top]);
   return rest;
 }
 
 export function HomeWidgets({ collections, categories, configured }: HomeWidgetsProps) {
   // Built once per list: the strips and their "See All" lists receive the same maps.
   const params = useMemo(() => categories.map(categoryParams), [categories]);
-  const rest = useRestOfFeed();
+  const top = useRef<HTMLDivElement>(null);
+  const rest = useRestOfFeed(top);
   if (!configured) {
     return (
       <div className="home-widgets">
@@ -85,7 +103,7 @@ export function HomeWidgets({ collections, categories, configured }: HomeWidgets
       <h1 className="home-widgets__logo">
         <img src={logo} alt="Nimbaro" width={120} height={80} />
       </h1>
-      <div className="home-widgets__section">
+      <div className="home-widgets__section" ref={top}>
         <SectionsHeader
           title="Top Stories"
           description={TOP_STORIES_DESCRIPTION}
