@@ -61,12 +61,18 @@ export function variantWidthsFor(width: number): number[] {
  * WebP copies at the variant widths, named after the picture's own random name, which is never reused; a name
  * never changes its bytes, so the copies cache for good like the picture.
  */
+const VARIANT_QUALITY = 65;
+
 async function encodeVariants(image: Buffer, base: string, width: number): Promise<EncodedVariant[]> {
   return Promise.all(
     variantWidthsFor(width).map(async (target) => {
       const pipeline = sharp(image);
       if (target !== width) pipeline.resize({ width: target });
-      const { data, info } = await pipeline.webp({ quality: 80 }).toBuffer({ resolveWithObject: true });
+      // Boxes on phones show these at up to twice their pixels: quality 65 at the slowest effort keeps
+      // lettering crisp at about a third less weight than 80.
+      const { data, info } = await pipeline
+        .webp({ quality: VARIANT_QUALITY, effort: 6 })
+        .toBuffer({ resolveWithObject: true });
       return { width: info.width, height: info.height, file_name: `${base}-${target}w.webp`, bytes: data };
     }),
   );
