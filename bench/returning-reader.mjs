@@ -153,9 +153,10 @@ const path = (url) => {
 };
 const ms = (t) => (t === undefined ? '-' : `${Math.round(t)}`);
 
-// What the picture's request came after: the shell files in one line, then every network request.
+// What came before the picture was in the page and on its way: the shell files in one line, then every
+// network request.
 function waterfall(run) {
-  const until = run.picture?.start ?? run.completeAt;
+  const until = Math.max(run.picture?.start ?? 0, run.attachedAt ?? 0);
   const before = run.requests.filter((r) => r.start <= until).sort((a, b) => a.start - b.start);
   const shell = before.filter((r) => r.fromSw);
   const lines = [
@@ -199,7 +200,7 @@ for (const [i, r] of results.entries()) {
   );
 }
 console.log(
-  `  requests that started before the first card's picture, median run (ms from navigation start):`,
+  `  requests that started before the first card's picture was both requested and in the page, median run (ms from navigation start):`,
 );
 console.log(waterfall(middle));
 const shown = median(results.map((r) => r.shownAt));
