@@ -88,7 +88,9 @@ function preloadFirstRoute(): Plugin {
         // Plugins load their browser code lazily; start-up waits on it, so it rides along with the entry.
         const pluginWebCode = Object.values(bundle).flatMap((c) =>
           c.type === 'chunk' &&
-          /node_modules\/@(capacitor|aparajita)\/[^/]+\/dist\/esm\/(web|base)\.js$/.test(c.facadeModuleId ?? '')
+          /node_modules\/@(capacitor|aparajita)\/[^/]+\/dist\/esm\/(web|base)\.js$/.test(
+            c.facadeModuleId ?? '',
+          )
             ? [c.fileName]
             : [],
         );
@@ -103,6 +105,7 @@ function preloadFirstRoute(): Plugin {
           `var p=l&&s.getItem('CapacitorStorage.${FIRST_FEED_PICTURE_KEY}');p=p&&JSON.parse(JSON.parse(p));` +
           `if(p&&/^https?:/.test(p.src)){var e=a('preload',p.src);e.as='image';e.fetchPriority='high';` +
           `if(p.srcset){e.imageSrcset=p.srcset;e.imageSizes=p.sizes||''}}` +
+          // Style sheets as preloads: a script-inserted style sheet would hold the entry's evaluation back.
           `(f[k]||[]).forEach(function(u){a(/\\.css$/.test(u)?'stylesheet':'modulepreload','/'+u)});` +
           `d.head.appendChild(g)}catch(e){}})();`;
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];

@@ -19,6 +19,9 @@ import type { RemoteConfigPort } from './remote-config/remote-config-port';
 import { capacitorRemoteConfig } from './remote-config/capacitor-remote-config-adapter';
 import { lazyRemoteConfig } from './remote-config/lazy-remote-config';
 import { firstPageDrawn } from '../utils/first-page-drawn';
+import { session } from '../utils/session';
+import { PrefKeys } from '../utils/pref-keys';
+import { SharedPrefUtils } from '../utils/shared-pref-utils';
 import { capacitorPreferencesBackend } from './preferences/capacitor-preferences-adapter';
 import type { KeyValueBackend } from './preferences/preferences-port';
 import { capacitorSecureStore } from './secure-store/capacitor-secure-store-adapter';
@@ -43,6 +46,16 @@ export interface AppPlatform {
   launcher: UrlLauncher;
 }
 
+/**
+ * The configuration's download must not share the network with the first page, unless that page is a
+ * feed that has nothing to show without it (no featured lists saved yet).
+ */
+async function configWaitsForFirstPage(): Promise<void> {
+  if (session.loggedInAtLaunch && !(await SharedPrefUtils.readFromPrefString(PrefKeys.collectionsList)))
+    return;
+  await firstPageDrawn;
+}
+
 export function chooseAppPlatform(config: BuildConfig): AppPlatform {
   const native = Capacitor.isNativePlatform();
   const firebaseOnPhone = native && config.firebase !== null;
@@ -64,7 +77,7 @@ export function chooseAppPlatform(config: BuildConfig): AppPlatform {
             m.httpTemplateRemoteConfig({
               url: config.remoteConfigUrl,
               store: capacitorPreferencesBackend,
-              beforeDownload: () => firstPageDrawn,
+              beforeDownload: configWaitsForFirstPage,
             }),
           ),
         ),
