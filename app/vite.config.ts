@@ -105,7 +105,6 @@ function preloadFirstRoute(): Plugin {
           `var p=l&&s.getItem('CapacitorStorage.${FIRST_FEED_PICTURE_KEY}');p=p&&JSON.parse(JSON.parse(p));` +
           `if(p&&/^https?:/.test(p.src)){var e=a('preload',p.src);e.as='image';e.fetchPriority='high';` +
           `if(p.srcset){e.imageSrcset=p.srcset;e.imageSizes=p.sizes||''}}` +
-          // Style sheets as preloads: a script-inserted style sheet would hold the entry's evaluation back.
           `(f[k]||[]).forEach(function(u){a(/\\.css$/.test(u)?'stylesheet':'modulepreload','/'+u)});` +
           `d.head.appendChild(g)}catch(e){}})();`;
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
