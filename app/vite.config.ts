@@ -49,8 +49,13 @@ function preloadFirstRoute(): Plugin {
     onboarding: ['on-boarding-page.tsx'],
     // Every page but the first slides waits for the view models' code.
     login: ['login-screen-dialog.tsx', 'feature-code.ts'],
-    // The feed page draws the Home tab at once, which is a chunk of its own.
-    home: ['main-home-page.tsx', 'home-screen.tsx', 'feature-code.ts'],
+    // The feed page draws the Home tab at once, which is a chunk of its own, and the configuration client, which a feed without saved featured lists waits on.
+    home: [
+      'main-home-page.tsx',
+      'home-screen.tsx',
+      'feature-code.ts',
+      'http-template-remote-config-adapter.ts',
+    ],
   } as const;
   return {
     name: 'nimbaro-preload-first-route',

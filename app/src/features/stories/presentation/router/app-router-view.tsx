@@ -150,9 +150,14 @@ const PageLayer = memo(function PageLayer({
       return;
     }
     if (!takeFocus && !covered.current) return;
-    const saved = savedFocus.current;
-    if (saved?.isConnected && layer.contains(saved)) saved.focus({ preventScroll: true });
-    else if (!layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+    // In the next frame: focusing lays the whole document out at once, which would hold back the
+    // first paint of the page (and the picture that moves into it).
+    const frame = requestAnimationFrame(() => {
+      const saved = savedFocus.current;
+      if (saved?.isConnected && layer.contains(saved)) saved.focus({ preventScroll: true });
+      else if (!layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [isTop, takeFocus]);
 
   const onAnimationEnd = (event: AnimationEvent<HTMLDivElement>) => {

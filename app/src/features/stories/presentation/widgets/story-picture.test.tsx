@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import './test-kit/dom-test-setup';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import defaultStoryImage from '../../../../assets/images/default_story_image.svg';
 import { StoryPicture, type PicturePlacement } from './story-picture';
@@ -102,5 +102,44 @@ describe('StoryPicture', () => {
     expect(errorIcon(container)).toBeNull();
     expect(spinner(container)).not.toBeNull();
     expect(box(container)).toHaveClass('story-picture--loading');
+  });
+
+  it('opened larger, starts with the copy a card drew, then takes the one that fits, without a blur between', async () => {
+    const card = render(<StoryPicture src={SRC} variants={VARIANTS} sizes="300px" alt="Anansi" />);
+    // jsdom chooses no candidate: the card drew the copy named by src.
+    fireEvent.load(picture());
+    card.unmount();
+
+    const { container } = render(
+      <StoryPicture
+        src={SRC}
+        variants={VARIANTS}
+        sizes="100vw"
+        blurHash={HASH}
+        alt="Anansi"
+        placement="first"
+        startWithDrawnCopy
+      />,
+    );
+    expect(picture()).toHaveAttribute('src', SRC);
+    expect(picture()).not.toHaveAttribute('srcset');
+    fireEvent.load(picture());
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(picture().getAttribute('srcset')).toContain('anansi-800.webp 800w');
+    expect(picture()).toHaveAttribute('sizes', '100vw');
+    expect(hash(container)).toBeNull();
+  });
+
+  it('with no copy drawn yet, loads the fitting one at once', () => {
+    render(
+      <StoryPicture
+        src="https://media.example/other.jpg"
+        variants={VARIANTS}
+        sizes="100vw"
+        alt="Anansi"
+        startWithDrawnCopy
+      />,
+    );
+    expect(picture().getAttribute('srcset')).toContain('anansi-320.webp 320w');
   });
 });

@@ -23,6 +23,21 @@ export interface StoryPictureProps {
   alt: string;
   className?: string;
   placement?: PicturePlacement;
+  /**
+   * Opens with a copy of this picture already drawn in this run (a card's, when a card opens it larger),
+   * then takes the copy that fits this box: nothing to wait for first.
+   */
+  startWithDrawnCopy?: boolean;
+}
+
+// The addresses of the pictures drawn in this run.
+const drawnPictures = new Set<string>();
+
+/** The largest copy of the picture drawn in this run, if any. */
+export function drawnCopyOf(src: string | undefined, variants: readonly PictureVariant[] | undefined) {
+  const urls = (variants ?? []).flatMap((v) => (v.url ? [v.url] : [])).reverse();
+  if (src) urls.push(src);
+  return urls.find((url) => drawnPictures.has(url));
 }
 
 type PictureState = 'loading' | 'loaded' | 'failed';
@@ -104,7 +119,10 @@ export function StoryPicture({
   alt,
   className,
   placement = 'below-fold',
+  startWithDrawnCopy = false,
 }: StoryPictureProps) {
+  const [drawnCopy] = useState(() => (startWithDrawnCopy ? drawnCopyOf(src, variants) : undefined));
+  const [fitted, setFitted] = useState(drawnCopy === undefined);
   const srcSet = srcSetOf(variants);
   const shown = `${src ?? ''} ${srcSet ?? ''}`;
   const [status, setStatus] = useState<{ shown: string; state: PictureState }>({ shown, state: 'loading' });
@@ -133,14 +151,20 @@ export function StoryPicture({
       {/* Stays when it fails, unseen, so that the box keeps its name for screen readers. */}
       <img
         className="story-picture__image"
-        src={src || defaultStoryImage}
-        srcSet={srcSet}
-        sizes={srcSet && sizesOf(sizes, lazy)}
+        // The copy already drawn stays on screen until the fitting one has arrived.
+        src={fitted ? src || defaultStoryImage : drawnCopy}
+        srcSet={fitted ? srcSet : undefined}
+        sizes={fitted && srcSet ? sizesOf(sizes, lazy) : undefined}
         alt={alt}
         loading={lazy ? 'lazy' : 'eager'}
         fetchPriority={placement === 'first' ? 'high' : undefined}
         decoding="async"
-        onLoad={() => setStatus({ shown, state: 'loaded' })}
+        onLoad={(event) => {
+          const image = event.currentTarget;
+          drawnPictures.add(image.currentSrc || image.src);
+          setStatus({ shown, state: 'loaded' });
+          if (!fitted) requestAnimationFrame(() => setFitted(true));
+        }}
         onError={() => setStatus({ shown, state: 'failed' })}
       />
     </span>

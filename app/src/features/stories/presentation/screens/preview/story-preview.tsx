@@ -27,7 +27,7 @@ import type { RoutePageProps } from '../../router/router-context';
 import { CustomBackButton } from '../../widgets/custom-back-button';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { useSnackBar } from '../../widgets/snack-bar-host';
-import { sizesOf, srcSetOf, StoryPicture } from '../../widgets/story-picture';
+import { drawnCopyOf, sizesOf, srcSetOf, StoryPicture } from '../../widgets/story-picture';
 import { storyTransitionName, storyTransitionTag } from '../home/story-transition';
 import { UsernameCard } from '../profile/username-card';
 import { CommentLikesSection } from './comment-likes-section';
@@ -188,6 +188,8 @@ const KEEP_NAME_MS = 1000;
 /** The cover; it takes over the card's picture while the shared transition runs, and gives the name up after. */
 function PreviewCover({ story }: { story: Story }) {
   const box = useRef<HTMLDivElement>(null);
+  // Blurred, the copy the card drew is as good as a sharper one.
+  const [backdrop] = useState(() => drawnCopyOf(story.landscape_asset_url, story.landscape_variants));
   const name = storyTransitionName(storyTransitionTag(story));
   useLayoutEffect(() => {
     const element = box.current;
@@ -220,15 +222,16 @@ function PreviewCover({ story }: { story: Story }) {
           blurHash={story.landscape_blurhash}
           alt={story.title || 'Story'}
           placement="first"
+          startWithDrawnCopy
         />
-        {/* Wider than the picture, the cover shows it whole over a blurred copy of itself (the same
-            candidates and sizes, so the same file: nothing more to fetch). */}
+        {/* Wider than the picture, the cover shows it whole over a blurred copy of itself: the copy
+            already drawn (a card's), else the same candidates and sizes, so the same file. */}
         {story.landscape_asset_url && (
           <img
             className="story-preview__backdrop"
-            src={story.landscape_asset_url}
-            srcSet={srcSetOf(story.landscape_variants)}
-            sizes={sizesOf(COVER_SIZES, false)}
+            src={backdrop ?? story.landscape_asset_url}
+            srcSet={backdrop ? undefined : srcSetOf(story.landscape_variants)}
+            sizes={backdrop ? undefined : sizesOf(COVER_SIZES, false)}
             alt=""
             aria-hidden="true"
             decoding="async"
