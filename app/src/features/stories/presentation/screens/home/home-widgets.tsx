@@ -109,7 +109,7 @@ export function HomeWidgets({ collections, categories, configured }: HomeWidgets
           description={TOP_STORIES_DESCRIPTION}
           params={TOP_STORIES_PARAMS}
         />
-        <StorySection />
+        <StorySection firstCardsOnly={!rest} />
       </div>
       {rest && (
         <>

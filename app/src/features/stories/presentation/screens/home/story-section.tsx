@@ -47,7 +47,12 @@ function useRememberFirstPicture(first: Story | undefined): void {
   }, [text]);
 }
 
-export function StorySection() {
+export interface StorySectionProps {
+  /** Only the cards on screen at first: the others follow once the first picture is painted. */
+  firstCardsOnly?: boolean;
+}
+
+export function StorySection({ firstCardsOnly = false }: StorySectionProps) {
   const bloc = useBloc(StoriesBloc);
   const state = useBlocState(bloc);
   useOnCreate(() => bloc.add(new GetStoriesEvent()));
@@ -56,7 +61,10 @@ export function StorySection() {
   if (state instanceof LoadingState) {
     return <SectionLoadingBox height={STRIP_HEIGHT} label="Loading top stories" />;
   }
-  if (state instanceof LoadedState) return <StoriesList stories={state.stories} />;
+  if (state instanceof LoadedState) {
+    const stories = firstCardsOnly ? state.stories.slice(0, CARDS_ABOVE_FOLD) : state.stories;
+    return <StoriesList stories={stories} />;
+  }
   if (state instanceof ErrorState) return <MessageDisplay message={state.message} />;
   return <MessageDisplay message={SOMETHING_WENT_WRONG} />;
 }
