@@ -104,6 +104,14 @@ async function readFromPreview(page: Page) {
   await expect(topLayer(page)).toHaveAttribute('data-route', 'TextStoryViewPageRoute');
   // Drawn once the reader's preferences are read.
   await expect(closeButton(page)).toBeVisible();
+  // Tests tap at measured places: the page must have ended its slide in.
+  await expect
+    .poll(() =>
+      topLayer(page).evaluate(
+        (layer) => layer.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
   if ((await reader(page).getAttribute('data-page')) !== null) await expect(textArea(page)).toBeVisible();
 }
 

@@ -124,7 +124,7 @@ describe('StoryPicture', () => {
     expect(picture()).toHaveAttribute('src', SRC);
     expect(picture()).not.toHaveAttribute('srcset');
     fireEvent.load(picture());
-    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
     expect(picture().getAttribute('srcset')).toContain('anansi-800.webp 800w');
     expect(picture()).toHaveAttribute('sizes', '100vw');
     expect(hash(container)).toBeNull();

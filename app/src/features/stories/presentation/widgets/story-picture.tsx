@@ -30,6 +30,11 @@ export interface StoryPictureProps {
   startWithDrawnCopy?: boolean;
 }
 
+const whenIdle = (task: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 200);
+};
+
 // The addresses of the pictures drawn in this run.
 const drawnPictures = new Set<string>();
 
@@ -163,7 +168,8 @@ export function StoryPicture({
           const image = event.currentTarget;
           drawnPictures.add(image.currentSrc || image.src);
           setStatus({ shown, state: 'loaded' });
-          if (!fitted) requestAnimationFrame(() => setFitted(true));
+          // The fitting copy is fetched once the page has settled, not while it moves in.
+          if (!fitted) whenIdle(() => setFitted(true));
         }}
         onError={() => setStatus({ shown, state: 'failed' })}
       />
