@@ -30,6 +30,12 @@ export interface HomeWidgetsProps {
 // Once the feed has been drawn, it draws whole at once.
 let feedDrawn = false;
 
+// Once the frame with the first picture is out, the rest waits for a quiet moment (at most half a second).
+const afterIdle = (task: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 500 });
+  else setTimeout(task, 0);
+};
+
 // The rest of the feed never waits longer than this for the first picture.
 const FIRST_PICTURE_WAIT_MS = 1000;
 
@@ -56,12 +62,12 @@ function useRestOfFeed(top: RefObject<HTMLElement | null>): boolean {
     if (rest) return;
     let active = true;
     void pictureShown(top.current?.querySelector('img')).then(() =>
-      // The frame after the picture's is the one in which the rest starts, in slices between paints.
+      // The rest starts after the frame with the picture, in slices between paints.
       requestAnimationFrame(() =>
-        setTimeout(() => {
+        afterIdle(() => {
           feedDrawn = true;
           if (active) startTransition(() => setRest(true));
-        }, 0),
+        }),
       ),
     );
     return () => {
