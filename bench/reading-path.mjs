@@ -5,24 +5,16 @@
 // - reader: from a finished tap in the right third to the next page's picture and text painted.
 // Prints medians; asserts nothing. Usage: node bench/reading-path.mjs APP_ORIGIN ANCHOR_ORIGIN [RUNS]
 import { createRequire } from 'node:module';
-import { chromiumPath, signIn, writeSession } from './support.mjs';
+import { chromiumArgs, chromiumPath, signIn, writeSession } from './support.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
 
 const [origin, anchorOrigin, runsArg] = process.argv.slice(2);
 const runs = Number(runsArg ?? 5);
-const args = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const browser = await chromium.launch({
   executablePath: chromiumPath,
-  args,
+  args: chromiumArgs,
 });
 const phone = {
   viewport: { width: 412, height: 823 },

@@ -5,7 +5,7 @@
 // painted, which picture that was, and what it waited on. Asserts nothing.
 // Usage: node bench/returning-reader.mjs ORIGIN [RUNS]
 import { createRequire } from 'node:module';
-import { chromiumPath, kib, median, signIn, writeSession } from './support.mjs';
+import { chromiumArgs, chromiumPath, kib, median, signIn, writeSession } from './support.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
@@ -15,14 +15,6 @@ const runs = Number(runsArg ?? 5);
 const BUDGET_MS = 1200;
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 188744, uploadThroughput: 86400 };
 const FIRST_PICTURE = 'ul[aria-label="Top Stories"] > li:first-of-type img';
-const args = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const phone = {
   viewport: { width: 412, height: 823 },
   screen: { width: 412, height: 823 },
@@ -181,7 +173,7 @@ function waterfall(run) {
 }
 
 const session = await signIn(origin, 'demo_reader');
-const browser = await chromium.launch({ executablePath: chromiumPath, args });
+const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
 const results = [];
 try {
   for (let i = 0; i < runs; i++) results.push(await oneRun(browser, session));

@@ -10,6 +10,15 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const chromiumPath = process.env.CHROME_PATH || '/usr/bin/chromium';
+/** Chromium without the background work that would blur a measurement. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** The shared measuring tools: the cold-start probe, the static server and the anchor page. */
 export function toolsDir() {

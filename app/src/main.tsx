@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { whenIdle } from './utils/when-idle';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { startUp } from './start-up';
@@ -89,9 +90,7 @@ function registerServiceWorker(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   // Its precache must not share the network with the first page: it starts once that page is drawn.
   const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-  void firstPageDrawn.then(() =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(register, { timeout: 3000 }) : register(),
-  );
+  void firstPageDrawn.then(() => whenIdle(register, 3000, 0));
 }
 
 registerServiceWorker();

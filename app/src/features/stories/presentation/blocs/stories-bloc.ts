@@ -39,15 +39,22 @@ export class ErrorState extends StoriesState {
 export class StoriesBloc extends Bloc<StoriesEvent, StoriesState> {
   constructor(private readonly getStories: GetStories) {
     // The feed's first picture is in this strip: a strip kept on the device is drawn in the first frame.
-    const kept = feedSnapshots.read(TOP_STORIES_LOAD);
+    let kept = feedSnapshots.read(TOP_STORIES_LOAD);
     super(kept ? new LoadedFromDeviceState(kept) : new LoadingState());
+    const snapshot = storiesSnapshot(TOP_STORIES_LOAD, (stories) => new LoadedFromDeviceState(stories));
+    // The first load shows the list already read for the first state; later ones read it afresh.
+    const read = () => {
+      const first = kept;
+      kept = undefined;
+      return first ?? snapshot.read();
+    };
     this.on(GetStoriesEvent, (_event, emit) =>
       loadOnce(emit, {
         loading: new LoadingState(),
         call: () => takeBootLoad<Outcome<Story[]>>(TOP_STORIES_LOAD) ?? loadTopStories(this.getStories),
         loaded: (stories) => new LoadedState(stories),
         failed: (failure) => new ErrorState(failure.message),
-        snapshot: storiesSnapshot(TOP_STORIES_LOAD, (stories) => new LoadedFromDeviceState(stories)),
+        snapshot: { ...snapshot, read },
       }),
     );
   }

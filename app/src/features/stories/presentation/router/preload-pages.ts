@@ -1,6 +1,7 @@
 // Fetching the code of the pages a reader is likely to open next, once the page in front is drawn and
 // the browser is idle: opening them then draws at once instead of waiting for their code.
 import { useEffect } from 'react';
+import { whenIdle } from '../../../../utils/when-idle';
 import type { Preloadable } from '../widgets/lazy-with-retry';
 import { routePages } from './route-pages';
 import type { RouteName } from './route-table';
@@ -30,11 +31,6 @@ export function usePreloadWhenIdle(...names: RouteName[]): void {
     const run = () => {
       for (const name of key.split(' ')) void preloadRoutePage(name as RouteName);
     };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(run, IDLE_TIMEOUT_MS / 2);
-    return () => clearTimeout(timer);
+    return whenIdle(run, IDLE_TIMEOUT_MS, IDLE_TIMEOUT_MS / 2);
   }, [key]);
 }

@@ -1,4 +1,5 @@
 import { decode, isBlurhashValid } from 'blurhash';
+import { whenIdle } from '../../../../utils/when-idle';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import defaultStoryImage from '../../../../assets/images/default_story_image.svg';
 import type { PictureVariant } from '../../data/models/picture-variants';
@@ -29,11 +30,6 @@ export interface StoryPictureProps {
    */
   startWithDrawnCopy?: boolean;
 }
-
-const whenIdle = (task: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 200);
-};
 
 // The addresses of the pictures drawn in this run.
 const drawnPictures = new Set<string>();
@@ -169,7 +165,7 @@ export function StoryPicture({
           drawnPictures.add(image.currentSrc || image.src);
           setStatus({ shown, state: 'loaded' });
           // The fitting copy is fetched once the page has settled, not while it moves in.
-          if (!fitted) whenIdle(() => setFitted(true));
+          if (!fitted) whenIdle(() => setFitted(true), 1000, 200);
         }}
         onError={() => setStatus({ shown, state: 'failed' })}
       />

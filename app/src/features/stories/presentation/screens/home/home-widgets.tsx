@@ -1,6 +1,7 @@
 // The home feed, top to bottom. With fewer than three featured collections or categories, the
 // sections that exist keep their places and the others are left out.
 import { startTransition, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { whenIdle } from '../../../../../utils/when-idle';
 import logo from '../../../../../assets/images/nimbaro_logo_transparent.svg';
 import type { Category, Collection } from '../../../data/models/catalogue-records';
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
@@ -30,12 +31,6 @@ export interface HomeWidgetsProps {
 // Once the feed has been drawn, it draws whole at once.
 let feedDrawn = false;
 
-// Once the frame with the first picture is out, the rest waits for a quiet moment (at most half a second).
-const afterIdle = (task: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 500 });
-  else setTimeout(task, 0);
-};
-
 // The rest of the feed never waits longer than this for the first picture.
 const FIRST_PICTURE_WAIT_MS = 1000;
 
@@ -64,10 +59,15 @@ function useRestOfFeed(top: RefObject<HTMLElement | null>): boolean {
     void pictureShown(top.current?.querySelector('img')).then(() =>
       // The rest starts after the frame with the picture, in slices between paints.
       requestAnimationFrame(() =>
-        afterIdle(() => {
-          feedDrawn = true;
-          if (active) startTransition(() => setRest(true));
-        }),
+        // A quiet moment after the frame with the picture, at most half a second.
+        whenIdle(
+          () => {
+            feedDrawn = true;
+            if (active) startTransition(() => setRest(true));
+          },
+          500,
+          0,
+        ),
       ),
     );
     return () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { whenIdle } from '../../../../../utils/when-idle';
 import type { StoryAsset } from '../../../data/models/story-records';
 import { usePlatform } from '../../app/platform-context';
 import { usePageOnTopCheck, usePopThisPage, type RoutePageProps } from '../../router/router-context';
@@ -169,13 +170,7 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
   const nextText = assets[index + 1]?.story_text;
   useEffect(() => {
     if (nextText === undefined) return;
-    const prepare = () => prepareStoryHtml(nextText);
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(prepare, 200);
-      return () => clearTimeout(timer);
-    }
-    const id = requestIdleCallback(prepare, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
+    return whenIdle(() => prepareStoryHtml(nextText), 1000, 200);
   }, [nextText]);
 
   const asset = assets[index];
