@@ -66,11 +66,26 @@ describe('CapacitorGoogleSignInAdapter', () => {
     expect(await adapter.signIn('web-id')).toEqual({ kind: 'signedIn', serverAuthCode: code });
   });
 
-  it('reports a rejected login as a failed sign-in', async () => {
-    const { plugin } = fakePlugin(() => Promise.reject(new Error('Google Sign-In failed: closed')));
+  it.each([
+    'Google Sign-In failed: Client ID is not set',
+    'Google Sign-In failed: No credentials available.',
+    'Failed to authorize',
+  ])('reports the rejection "%s" as a failed sign-in', async (message) => {
+    const { plugin } = fakePlugin(() => Promise.reject(new Error(message)));
     const failure = new CapacitorGoogleSignInAdapter({ plugin }).signIn('web-id');
     await expect(failure).rejects.toThrow(GoogleSignInFailedError);
-    await expect(failure).rejects.toThrow('Google Sign-In failed: closed');
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it.each([
+    'Google Sign-In failed: activity is cancelled by the user.',
+    'Google Sign-In failed: [16] Cancelled by user.',
+    'The user canceled the sign-in flow.',
+  ])('takes the rejection "%s" of a closed chooser as a cancellation', async (message) => {
+    const { plugin } = fakePlugin(() => Promise.reject(new Error(message)));
+    expect(await new CapacitorGoogleSignInAdapter({ plugin }).signIn('web-id')).toEqual({
+      kind: 'cancelled',
+    });
   });
 
   it('initialises again after a failed initialisation', async () => {

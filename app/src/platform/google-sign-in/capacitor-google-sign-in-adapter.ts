@@ -15,6 +15,15 @@ export interface CapacitorGoogleSignInOptions {
   plugin?: Pick<SocialLoginPlugin, 'initialize' | 'login'>;
 }
 
+// The plugin rejects a closed chooser like any other failure, with no code: only the platform's
+// text tells it apart ("...cancelled by the user." on Android, "The user canceled the sign-in
+// flow." on iOS), and no real failure speaks of a cancellation.
+const CANCELLATION = /\bcancel(?:l?ed|lation)\b/i;
+
+function isCancellation(message: string): boolean {
+  return CANCELLATION.test(message);
+}
+
 export class CapacitorGoogleSignInAdapter implements GoogleSignInPort {
   private readonly plugin: Pick<SocialLoginPlugin, 'initialize' | 'login'>;
   private initialized: { clientId: string; done: Promise<void> } | undefined;
@@ -24,8 +33,6 @@ export class CapacitorGoogleSignInAdapter implements GoogleSignInPort {
   }
 
   async signIn(serverClientId: string): Promise<GoogleSignInResult> {
-    // The plugin reports a closed chooser like any other failure (a rejection without a code),
-    // so a cancellation arrives here as a failed sign-in.
     try {
       await this.initialize(serverClientId);
       const { result } = await this.plugin.login({
@@ -36,6 +43,7 @@ export class CapacitorGoogleSignInAdapter implements GoogleSignInPort {
       return { kind: 'signedIn', serverAuthCode: code ? code : null };
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
+      if (isCancellation(message)) return { kind: 'cancelled' };
       throw new GoogleSignInFailedError(message, { cause: error });
     }
   }
