@@ -16,6 +16,7 @@ import { errorBody, HttpError } from './errors.js';
 import { registerAppStatic } from './plugins/app-static-plugin.js';
 import { registerAuth, tokenHeader } from './plugins/auth-plugin.js';
 import { MediaStore, registerMediaRoutes } from './plugins/media-plugin.js';
+import { defaultRateLimits, registerRateLimits } from './plugins/rate-limits.js';
 import { apiCompression, ReadCache, registerReadCacheInvalidation } from './plugins/read-cache.js';
 import { ViewCounter } from './plugins/view-counter.js';
 import { apiRoutes } from './routes/api-routes.js';
@@ -149,6 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       registerAuth(api, db);
       registerReadCacheInvalidation(api, readCache);
+      await registerRateLimits(api, { ...defaultRateLimits, ...options.rateLimits });
       // Compressed, answers cost a fraction on a phone's data plan; the read cache keeps its own compressed copies.
       await api.register(fastifyCompress, apiCompression);
       api.addHook('onSend', (_request, reply, payload, done) => {

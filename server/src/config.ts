@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { googleCodeExchanger, type GoogleCodeExchanger } from './plugins/google-sign-in.js';
+import { defaultRateLimits, type RateLimitRule, type RateLimits } from './plugins/rate-limits.js';
 
 export const serverDir = fileURLToPath(new URL('..', import.meta.url));
 export const repoDir = path.resolve(serverDir, '..');
@@ -35,6 +36,8 @@ export interface AppOptions {
   readCacheTtlMs?: number;
   /** How often the views counted in memory are written to the database. */
   viewFlushMs?: number;
+  /** Limits of comment, report and account writes; the defaults fill what is left out. */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export interface AppConfig {
@@ -73,6 +76,23 @@ function resolveFolder(env: NodeJS.ProcessEnv, value: string): string {
   return path.resolve(base, value);
 }
 
+/** A limit's count from the environment, in the window of its default. */
+function rateLimitFromEnv(value: string | undefined, rule: RateLimitRule): RateLimitRule {
+  const max = positiveInteger(value);
+  return max === undefined ? rule : { ...rule, max };
+}
+
+function rateLimitsFromEnv(env: NodeJS.ProcessEnv): RateLimits {
+  const d = defaultRateLimits;
+  return {
+    commentsPerAccount: rateLimitFromEnv(env.RATE_LIMIT_COMMENTS_PER_ACCOUNT, d.commentsPerAccount),
+    commentsPerAddress: rateLimitFromEnv(env.RATE_LIMIT_COMMENTS_PER_ADDRESS, d.commentsPerAddress),
+    reportsPerAccount: rateLimitFromEnv(env.RATE_LIMIT_REPORTS_PER_ACCOUNT, d.reportsPerAccount),
+    reportsPerAddress: rateLimitFromEnv(env.RATE_LIMIT_REPORTS_PER_ADDRESS, d.reportsPerAddress),
+    accountsPerAddress: rateLimitFromEnv(env.RATE_LIMIT_ACCOUNTS_PER_ADDRESS, d.accountsPerAddress),
+  };
+}
+
 /** Options of the listening server, from the environment. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): AppOptions & { port: number; host: string } {
   const clientId = env.GOOGLE_CLIENT_ID;
@@ -93,5 +113,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): AppOptions & { port: num
     sessionTtlMs: (positiveInteger(env.SESSION_TTL_DAYS) ?? 90) * 24 * 60 * 60 * 1000,
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((origin) => origin.trim()) : null,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    rateLimits: rateLimitsFromEnv(env),
   };
 }

@@ -1,4 +1,6 @@
 import { sql, type Db } from '../db/database.js';
+import { isAdmin, type Viewer } from '../plugins/auth-plugin.js';
+import { hasBlocked, isAuthorOrAdmin, notBlockedSql } from './story-data.js';
 import {
   avatarUrl,
   userColumnsSql,
@@ -16,6 +18,7 @@ export interface CommentRow extends UserColumns {
   status: string;
   likes_count: number;
   replies_count: number;
+  hidden_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -35,6 +38,27 @@ const commentLikeSelect = `SELECT l.*, ${userColumnsSql}
 
 export function findComment(db: Db, id: number): CommentRow | undefined {
   return sql(db, `${commentSelect} WHERE c.id = ?`).get(id) as CommentRow | undefined;
+}
+
+/**
+ * The comments of a story that the viewer sees: active ones, not hidden unless the viewer wrote them or is an
+ * administrator, and none by someone the viewer blocked. The condition and its bound values, in order.
+ */
+export function visibleCommentsSql(viewer: Viewer | null): { where: string; params: number[] } {
+  if (!viewer) return { where: "c.status = 'active' AND c.hidden_at IS NULL", params: [] };
+  const notBlocked = notBlockedSql('c.user_id');
+  if (isAdmin(viewer)) return { where: `c.status = 'active' AND ${notBlocked}`, params: [viewer.id] };
+  return {
+    where: `c.status = 'active' AND (c.hidden_at IS NULL OR c.user_id = ?) AND ${notBlocked}`,
+    params: [viewer.id, viewer.id],
+  };
+}
+
+/** One comment under the same rules as the list; its story's own visibility is checked apart. */
+export function canSeeComment(db: Db, viewer: Viewer | null, comment: CommentRow): boolean {
+  if (comment.status !== 'active') return false;
+  if (comment.hidden_at !== null && !isAuthorOrAdmin(viewer, comment.user_id)) return false;
+  return !hasBlocked(db, viewer, comment.user_id);
 }
 
 function commentLikeRecord(ctx: ViewContext, row: CommentLikeRow) {
@@ -78,6 +102,7 @@ export function commentRecords(db: Db, ctx: ViewContext, rows: CommentRow[]) {
       parent_id: row.parent_id,
       status: row.status,
       replies_count: row.replies_count,
+      ...(row.hidden_at === null ? {} : { is_hidden: true }),
       user_comment_like: like ? commentLikeRecord(ctx, like) : null,
       created_at: row.created_at,
       updated_at: row.updated_at,
@@ -100,7 +125,7 @@ export function recountStoryLikes(db: Db, storyId: number): void {
 export function recountStoryComments(db: Db, storyId: number): void {
   sql(
     db,
-    "UPDATE stories SET comments_count = (SELECT COUNT(*) FROM story_comments WHERE story_id = @id AND status = 'active') WHERE id = @id",
+    "UPDATE stories SET comments_count = (SELECT COUNT(*) FROM story_comments WHERE story_id = @id AND status = 'active' AND hidden_at IS NULL) WHERE id = @id",
   ).run({ id: storyId });
 }
 

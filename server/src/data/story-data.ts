@@ -31,6 +31,7 @@ export interface StoryRow extends UserColumns {
   views_count: number;
   likes_count: number;
   comments_count: number;
+  hidden_at: string | null;
   created_at: string;
   updated_at: string;
   p_file: string | null;
@@ -58,9 +59,37 @@ export function findStoryById(db: Db, id: number): StoryRow | undefined {
   return sql(db, `${storySelect} WHERE s.id = ?`).get(id) as StoryRow | undefined;
 }
 
-/** Others see active stories only; owners also see their own drafts and pending stories; administrators see all. */
-export function canSeeStory(viewer: Viewer | null, story: Pick<StoryRow, 'status' | 'owner_id'>): boolean {
-  return story.status === 'active' || (viewer !== null && (viewer.id === story.owner_id || isAdmin(viewer)));
+/** The author of an item and administrators see it whatever its state (a draft, or hidden by moderation). */
+export function isAuthorOrAdmin(viewer: Viewer | null, authorId: number): boolean {
+  return viewer !== null && (viewer.id === authorId || isAdmin(viewer));
+}
+
+/** Whether the viewer has blocked this person: then nothing of theirs reaches the viewer. */
+export function hasBlocked(db: Db, viewer: Pick<Viewer, 'id'> | null, userId: number): boolean {
+  if (viewer === null || viewer.id === userId) return false;
+  return (
+    sql(db, 'SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(viewer.id, userId) !==
+    undefined
+  );
+}
+
+/** A list condition: the author (the column named) is not someone the viewer blocked; one bound id. */
+export function notBlockedSql(authorColumn: string): string {
+  return `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = ${authorColumn})`;
+}
+
+/**
+ * Others see active stories that are not hidden; owners also see their own drafts, pending and hidden stories;
+ * administrators see all. Nobody sees the stories of someone they blocked.
+ */
+export function canSeeStory(
+  db: Db,
+  viewer: Viewer | null,
+  story: Pick<StoryRow, 'status' | 'owner_id' | 'hidden_at'>,
+): boolean {
+  const open = story.status === 'active' && story.hidden_at === null;
+  if (!open && !isAuthorOrAdmin(viewer, story.owner_id)) return false;
+  return !hasBlocked(db, viewer, story.owner_id);
 }
 
 export interface StoryFilter {
@@ -104,6 +133,14 @@ export function listStories(
   if (filter.ownerId !== undefined) {
     where.push('s.owner_id = ?');
     params.push(filter.ownerId);
+  }
+  if (!isAdmin(viewer)) {
+    where.push(viewer ? '(s.hidden_at IS NULL OR s.owner_id = ?)' : 's.hidden_at IS NULL');
+    if (viewer) params.push(viewer.id);
+  }
+  if (viewer) {
+    where.push(notBlockedSql('s.owner_id'));
+    params.push(viewer.id);
   }
   const from = `FROM stories s${join} WHERE ${where.join(' AND ')}`;
   const { count } = sql(db, `SELECT COUNT(*) AS count ${from}`).get(...params) as { count: number };
@@ -290,6 +327,8 @@ export function storyRecords(
       rank: row.rank,
       source: row.source,
       status: row.status,
+      // Only the author and administrators ever get a hidden story, so only they see the flag.
+      ...(row.hidden_at === null ? {} : { is_hidden: true }),
       story_type: row.story_type,
       story_assets: (pages.get(row.id) ?? []).map((page) => storyAssetRecord(ctx, page, variants)),
       slug: row.slug,

@@ -296,6 +296,27 @@ export class MediaStore {
     }
   }
 
+  /**
+   * Deletes the pictures and spoken texts among these that no row points at any more (after the rows that used
+   * them were deleted); the ones still in use stay.
+   */
+  async discardUnused(assetIds: number[], audioNames: string[]): Promise<void> {
+    for (const assetId of assetIds) {
+      const used = sql(
+        this.db,
+        `SELECT 1 FROM users WHERE avatar_asset_id = @id
+         UNION ALL SELECT 1 FROM stories WHERE portrait_asset_id = @id OR landscape_asset_id = @id
+         UNION ALL SELECT 1 FROM story_assets WHERE asset_id = @id
+         UNION ALL SELECT 1 FROM collections WHERE asset_id = @id LIMIT 1`,
+      ).get({ id: assetId });
+      if (!used) await this.discard(assetId);
+    }
+    const unusedAudio = audioNames.filter(
+      (name) => !sql(this.db, 'SELECT 1 FROM story_assets WHERE text_audio_name = ? LIMIT 1').get(name),
+    );
+    await this.removeFiles(...unusedAudio);
+  }
+
   private async removeFiles(...names: string[]): Promise<void> {
     await Promise.all(names.map((name) => unlink(path.join(this.dir, name)).catch(() => undefined)));
   }

@@ -26,6 +26,11 @@ export class ViewCounter {
     return this.pending.get(storyId) ?? 0;
   }
 
+  /** Drops the views of deleted stories, so that a later story given the same id does not inherit them. */
+  forget(storyIds: number[]): void {
+    for (const storyId of storyIds) this.pending.delete(storyId);
+  }
+
   flush(): void {
     if (this.pending.size === 0) return;
     const batch = this.pending;

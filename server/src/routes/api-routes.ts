@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { accountRoutes } from './account-routes.js';
 import { authRoutes } from './auth-routes.js';
+import { blocksRoutes } from './blocks-routes.js';
 import { categoriesRoutes } from './categories-routes.js';
 import { collectionsRoutes } from './collections-routes.js';
 import { commentLikesRoutes } from './comment-likes-routes.js';
 import { countriesRoutes } from './countries-routes.js';
 import { pushTokensRoutes } from './push-tokens-routes.js';
+import { reportsRoutes } from './reports-routes.js';
 import { storiesRoutes } from './stories-routes.js';
 import { storyAssetsRoutes } from './story-assets-routes.js';
 import { storyCommentsRoutes } from './story-comments-routes.js';
@@ -23,6 +26,9 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(commentLikesRoutes);
   await api.register(authRoutes);
   await api.register(usersRoutes);
+  await api.register(accountRoutes);
+  await api.register(blocksRoutes);
+  await api.register(reportsRoutes);
   await api.register(countriesRoutes);
   await api.register(pushTokensRoutes);
   await api.register(triviaRoutes);

@@ -38,6 +38,15 @@ function usernameFromEmail(db: Db, email: string): string {
   }
 }
 
+/** The account a Google identity signs in to without creating one: by its subject, or by a verified e-mail. */
+function existingGoogleAccount(db: Db, identity: GoogleIdentity): number | null {
+  const row = sql(
+    db,
+    'SELECT id FROM users WHERE google_sub = ? OR (? AND email = ? COLLATE NOCASE AND google_sub IS NULL) LIMIT 1',
+  ).get(identity.sub, identity.emailVerified ? 1 : 0, identity.email) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
 /** The account of a Google identity: found by its subject, linked by a verified e-mail, or created. */
 function accountForGoogle(db: Db, identity: GoogleIdentity): number {
   return db.transaction(() => {
@@ -82,7 +91,7 @@ function accountForGoogle(db: Db, identity: GoogleIdentity): number {
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { db, config, rateLimits } = app;
 
   app.post<{ Body: GoogleAuthBody }>(
     '/google/auth',
@@ -103,6 +112,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           );
           throw new HttpError(502, 'Google sign-in is not reachable right now, try again later');
         }
+        // A sign-in that makes a new account counts like any other account creation.
+        if (existingGoogleAccount(db, identity) === null) await rateLimits.accounts(request, reply);
         userId = accountForGoogle(db, identity);
       }
       const user = userId === null ? undefined : findUserById(db, userId);
@@ -134,7 +145,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   // A new reader for trying the app as someone new. Always the reader role: no request makes an administrator.
   app.post<{ Body: DevAccountBody }>(
     '/dev/accounts',
-    { schema: { body: devAccountBodySchema } },
+    { schema: { body: devAccountBodySchema }, preHandler: rateLimits.accounts },
     async (request, reply) => {
       const { username } = request.body;
       const firstName = request.body.first_name.trim();

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../clock.js';
 import { sql } from '../db/database.js';
-import { commentRecord, findComment, recountCommentLikes, type CommentRow } from '../data/comment-data.js';
+import {
+  canSeeComment,
+  commentRecord,
+  findComment,
+  recountCommentLikes,
+  type CommentRow,
+} from '../data/comment-data.js';
 import { canSeeStory, findStoryById } from '../data/story-data.js';
 import { forbidden, notFound } from '../errors.js';
 import { requireViewer } from '../plugins/auth-plugin.js';
@@ -20,7 +26,7 @@ export async function commentLikesRoutes(app: FastifyInstance): Promise<void> {
       const viewer = requireViewer(request);
       const comment = findComment(db, request.body.story_comment_id);
       const story = comment ? findStoryById(db, comment.story_id) : undefined;
-      if (!comment || comment.status !== 'active' || !story || !canSeeStory(viewer, story)) {
+      if (!comment || !canSeeComment(db, viewer, comment) || !story || !canSeeStory(db, viewer, story)) {
         throw notFound('Comment not found');
       }
       const created = db.transaction(() => {

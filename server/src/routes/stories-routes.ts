@@ -119,7 +119,7 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
       const ctx = viewContext(request, config.publicUrl);
       readCache.replyWith(request, reply, ctx.origin, () => {
         const story = findStoryBySlugUuid(db, request.params.slug_uuid);
-        if (!story || !canSeeStory(request.viewer, story)) throw notFound('Story not found');
+        if (!story || !canSeeStory(db, request.viewer, story)) throw notFound('Story not found');
         if (story.status !== 'active') return { body: { story: storyRecord(db, ctx, story) } };
         // Every read of a published story is a view, cached answer or not; the counter writes them in batches.
         const counted = { ...story, views_count: story.views_count + views.pendingFor(story.id) };
@@ -193,7 +193,7 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const viewer = requireViewer(request);
       const story = findStoryBySlugUuid(db, request.params.slug_uuid);
-      if (!story || !canSeeStory(viewer, story)) throw notFound('Story not found');
+      if (!story || !canSeeStory(db, viewer, story)) throw notFound('Story not found');
       const form = request.body.form;
       if (isAdmin(viewer)) {
         await applyAdminUpdate(story, form, viewer);

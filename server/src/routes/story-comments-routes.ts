@@ -7,6 +7,7 @@ import {
   commentSelect,
   findComment,
   recountStoryComments,
+  visibleCommentsSql,
   type CommentRow,
 } from '../data/comment-data.js';
 import { canSeeStory, findStoryById, findStoryBySlugUuid } from '../data/story-data.js';
@@ -17,7 +18,7 @@ import { pageOf, pageQuerySchema, slugUuidParamsSchema, type PageQuery } from '.
 import { postCommentBodySchema, type PostCommentBody } from '../schemas/social-schemas.js';
 
 export async function storyCommentsRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { db, config, rateLimits } = app;
 
   // Newest first: the comments screen shows the first comment next to its input and loads older ones above.
   app.get<{ Params: { slug_uuid: string }; Querystring: PageQuery }>(
@@ -25,16 +26,17 @@ export async function storyCommentsRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: slugUuidParamsSchema, querystring: pageQuerySchema } },
     async (request) => {
       const story = findStoryBySlugUuid(db, request.params.slug_uuid);
-      if (!story || !canSeeStory(request.viewer, story)) throw notFound('Story not found');
+      if (!story || !canSeeStory(db, request.viewer, story)) throw notFound('Story not found');
       const { page, per } = pageOf(request.query, 20);
+      const visible = visibleCommentsSql(request.viewer);
       const { count } = sql(
         db,
-        "SELECT COUNT(*) AS count FROM story_comments WHERE story_id = ? AND status = 'active'",
-      ).get(story.id) as { count: number };
+        `SELECT COUNT(*) AS count FROM story_comments c WHERE c.story_id = ? AND ${visible.where}`,
+      ).get(story.id, ...visible.params) as { count: number };
       const rows = sql(
         db,
-        `${commentSelect} WHERE c.story_id = ? AND c.status = 'active' ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-      ).all(story.id, per, (page - 1) * per) as CommentRow[];
+        `${commentSelect} WHERE c.story_id = ? AND ${visible.where} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+      ).all(story.id, ...visible.params, per, (page - 1) * per) as CommentRow[];
       return {
         pagination: pagination(count, page, per),
         response: statusRecord(200, 'Comments'),
@@ -46,13 +48,13 @@ export async function storyCommentsRoutes(app: FastifyInstance): Promise<void> {
   // The comment belongs to the signed-in user, whatever "user_id" the body names.
   app.post<{ Body: PostCommentBody }>(
     '/story_comments',
-    { schema: { body: postCommentBodySchema } },
+    { schema: { body: postCommentBodySchema }, preHandler: rateLimits.comments },
     async (request, reply) => {
       const viewer = requireViewer(request);
       const message = request.body.message.trim();
       if (message === '') throw badRequest('A comment cannot be empty');
       const story = findStoryById(db, request.body.story_id);
-      if (!story || !canSeeStory(viewer, story)) throw notFound('Story not found');
+      if (!story || !canSeeStory(db, viewer, story)) throw notFound('Story not found');
       const id = db.transaction(() => {
         const now = nowIso();
         const commentId = Number(

@@ -19,7 +19,7 @@ export async function storyLikesRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const viewer = requireViewer(request);
       const story = findStoryById(db, request.body.story_id);
-      if (!story || !canSeeStory(viewer, story)) throw notFound('Story not found');
+      if (!story || !canSeeStory(db, viewer, story)) throw notFound('Story not found');
       const { like, created } = db.transaction(() => {
         const inserted = sql(
           db,

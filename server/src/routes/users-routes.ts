@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../clock.js';
 import { sql } from '../db/database.js';
+import { hasBlocked } from '../data/story-data.js';
 import {
   findUserById,
   findUserByUsername,
@@ -44,6 +45,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       const creator = findUserById(db, request.body.creator_id);
       if (!creator) throw notFound('User not found');
       if (creator.id === viewer.id) throw badRequest('You cannot follow yourself');
+      if (hasBlocked(db, creator, viewer.id)) throw forbidden('You cannot follow this user');
       const { row, created } = db.transaction(() => {
         const inserted = sql(
           db,

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { nowIso } from '../clock.js';
+import { sql } from '../db/database.js';
+import { blockRecord, findBlock, listBlocks, type BlockRow } from '../data/block-data.js';
+import { findUserByUsername } from '../data/user-data.js';
+import { badRequest, notFound } from '../errors.js';
+import { requireViewer } from '../plugins/auth-plugin.js';
+import { statusRecord, viewContext } from '../records/view-context.js';
+import { noQuerySchema } from '../schemas/common-schemas.js';
+import { blockBodySchema, blockParamsSchema, type BlockBody } from '../schemas/moderation-schemas.js';
+
+export async function blocksRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  app.get('/blocks', { schema: { querystring: noQuerySchema } }, async (request) => {
+    const viewer = requireViewer(request);
+    const ctx = viewContext(request, config.publicUrl);
+    return {
+      response: statusRecord(200, 'Blocked people'),
+      blocks: listBlocks(db, viewer.id).map((row) => blockRecord(ctx, row)),
+    };
+  });
+
+  // Blocking twice answers with the existing block. Follows between the two end, both ways.
+  app.post<{ Body: BlockBody }>('/blocks', { schema: { body: blockBodySchema } }, async (request, reply) => {
+    const viewer = requireViewer(request);
+    const blocked = findUserByUsername(db, request.body.username);
+    if (!blocked) throw notFound('User not found');
+    if (blocked.id === viewer.id) throw badRequest('You cannot block yourself');
+    const { row, created } = db.transaction(() => {
+      const inserted = sql(
+        db,
+        'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      ).run(viewer.id, blocked.id, nowIso());
+      sql(
+        db,
+        `DELETE FROM user_subscriptions
+          WHERE (creator_id = @a AND subscriber_id = @b) OR (creator_id = @b AND subscriber_id = @a)`,
+      ).run({ a: viewer.id, b: blocked.id });
+      return { row: findBlock(db, viewer.id, blocked.id) as BlockRow, created: inserted.changes > 0 };
+    })();
+    const status = created ? 201 : 200;
+    return reply.code(status).send({
+      response: statusRecord(status, created ? 'Blocked' : 'Already blocked'),
+      block: blockRecord(viewContext(request, config.publicUrl), row),
+    });
+  });
+
+  app.delete<{ Params: { username: string } }>(
+    '/blocks/:username',
+    { schema: { params: blockParamsSchema, querystring: noQuerySchema } },
+    async (request) => {
+      const viewer = requireViewer(request);
+      const blocked = findUserByUsername(db, request.params.username);
+      const removed = blocked
+        ? sql(db, 'DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(viewer.id, blocked.id)
+        : { changes: 0 };
+      if (removed.changes === 0) throw notFound('You have not blocked this person');
+      return { response: statusRecord(200, 'Unblocked') };
+    },
+  );
+}
