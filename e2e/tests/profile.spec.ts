@@ -66,7 +66,7 @@ test.describe('own profile', () => {
     expect(((await answer.json()) as { story: { status: string } }).story.status).toBe('active');
   });
 
-  test('a reader: "Pending" and "Drafts" are empty, and a tap there starts a story', async ({
+  test('a reader: "Pending" and "Drafts" are empty, and nothing there starts a story', async ({
     page,
     request,
   }) => {
@@ -84,8 +84,31 @@ test.describe('own profile', () => {
     await tab(page, 'Drafts').click();
     const drafts = panel(page, 'Drafts');
     await expect(drafts).toContainText('You have no stories in draft');
+    await expect(drafts.getByRole('button', { name: 'Create Story' })).toHaveCount(0);
     await expectNoAxeViolations(page);
     await drafts.getByText('You have no stories in draft').click();
+    await expect(topLayer(page)).toHaveAttribute('data-route', 'ProfilePageRoute');
+  });
+
+  test('an administrator: a draft made meanwhile is listed at the next opening, and "Create Story" starts one', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request, 'demo_admin');
+    await openProfile(page);
+    await tab(page, 'Drafts').click();
+    await expect(panel(page, 'Drafts').getByRole('listitem').first()).toBeVisible();
+
+    const story = await createStory(request, { pages: 1, status: 'draft' });
+    await topLayer(page).getByRole('button', { name: 'Back' }).click();
+    await openProfile(page);
+    await tab(page, 'Drafts').click();
+    const drafts = panel(page, 'Drafts');
+    // Once the pager has come to rest on the tab.
+    await expect(drafts.getByRole('button', { name: story.title })).toBeInViewport();
+    await expect(tab(page, 'Drafts')).toHaveAttribute('aria-selected', 'true');
+
+    await drafts.getByRole('button', { name: 'Create Story' }).click();
     await expect(topLayer(page)).toHaveAttribute('data-route', 'CreateStoryPageRoute');
   });
 

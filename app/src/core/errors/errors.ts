@@ -32,3 +32,8 @@ export class HttpProtocolError extends Error {
 export class HttpClientError extends Error {
   override name = 'HttpClientError';
 }
+
+/** Outside input (a slug, a user name, an id) that cannot stand as one path segment; nothing was sent. */
+export class InvalidPathSegmentError extends Error {
+  override name = 'InvalidPathSegmentError';
+}

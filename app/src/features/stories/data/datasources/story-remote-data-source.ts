@@ -32,25 +32,10 @@ import {
   type StoryLike,
 } from '../models/comment-records';
 import { singleStoryFromJson, storiesResponseFromJson, type Story } from '../models/story-records';
+import { pathSegment } from './path-segments';
 
 /** The comments list always asks for this many a page. */
 const COMMENTS_PER_PAGE = '20';
-
-/** Outside input (a slug, a user name, an id) that cannot stand as one path segment. */
-export class InvalidPathSegmentError extends Error {
-  override name = 'InvalidPathSegmentError';
-}
-
-/**
- * One path segment from outside input, escaped. Empty and dot segments are refused: the address
- * would name another resource ("stories/" is the list, "author/../stories" climbs a level).
- */
-function pathSegment(value: string): string {
-  if (value === '' || value === '.' || value === '..') {
-    throw new InvalidPathSegmentError(`not a path segment: ${JSON.stringify(value)}`);
-  }
-  return encodeURIComponent(value);
-}
 
 /** An administrator's approval queue spans every author; every other list is the author's own. */
 function userStoriesPath(userName: string, query: StoryQuery): string {

@@ -137,14 +137,16 @@ const frameHeaders = (op: Operation, token: string): [string, string][] => {
   ];
 };
 
-type Settled = { failure: string } | { value: unknown };
+type Settled = { failure: string } | { value: unknown } | { raises: string };
 
 const settle = (promise: Promise<Outcome<unknown>>) =>
-  promise.then((outcome) =>
-    outcome.fold<Settled>(
-      (failure) => ({ failure: failure.message }),
-      (value) => ({ value }),
-    ),
+  promise.then(
+    (outcome) =>
+      outcome.fold<Settled>(
+        (failure) => ({ failure: failure.message }),
+        (value) => ({ value }),
+      ),
+    (error: unknown): Settled => ({ raises: error instanceof Error ? error.name : String(error) }),
   );
 
 describe.each(operations)('UserDataSourceImpl.$name', (op) => {
@@ -218,13 +220,26 @@ describe('UserDataSourceImpl exception mappings', () => {
     else expect(await settle(call)).toEqual({ failure: expected });
   });
 
+  // Checked inside the frame: each operation's mapping decides, as for the story endpoints.
   it.each([
-    ['unFollow of NaN', (ds: UserDataSource) => ds.unFollow(Number.NaN)],
-    ['getCommunities of 1.5', (ds: UserDataSource) => ds.getCommunities(1.5)],
-    ['getUserProfile of ""', (ds: UserDataSource) => ds.getUserProfile('')],
-    ['getUserProfile of ".."', (ds: UserDataSource) => ds.getUserProfile('..')],
-  ])('%s is refused without sending', async (_name, call) => {
-    await expect(call(dataSource)).rejects.toThrow(RangeError);
+    ['unFollow of NaN', (ds: UserDataSource) => ds.unFollow(Number.NaN), { failure: 'Bad response format' }],
+    [
+      'getCommunities of 1.5',
+      (ds: UserDataSource) => ds.getCommunities(1.5),
+      { failure: 'Bad response format' },
+    ],
+    [
+      'getUserProfile of ""',
+      (ds: UserDataSource) => ds.getUserProfile(''),
+      { raises: 'InvalidPathSegmentError' },
+    ],
+    [
+      'getUserProfile of ".."',
+      (ds: UserDataSource) => ds.getUserProfile('..'),
+      { raises: 'InvalidPathSegmentError' },
+    ],
+  ] as const)('%s is refused without sending', async (_name, call, outcome) => {
+    expect(await settle(call(dataSource))).toEqual(outcome);
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -19,24 +19,12 @@ import {
   type Subscription,
   type UserContentProfile,
 } from '../models/account-records';
+import { idSegment, pathSegment } from './path-segments';
 
 export const AccountMessages = {
   /** A successful answer without the record the caller needs. */
   somethingWentWrong: 'Ooops!, something went wrong',
 } as const;
-
-// Path segments are checked before anything is sent, so that no value can name another resource.
-
-function idSegment(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new RangeError(`not an id: ${id}`);
-  return String(id);
-}
-
-function nameSegment(name: string): string {
-  // URLs resolve dot segments even when percent-encoded, and an empty one names the collection.
-  if (name === '' || name === '.' || name === '..') throw new RangeError(`not a user name: "${name}"`);
-  return encodeURIComponent(name);
-}
 
 export interface UserDataSource {
   getUserProfile(username: string): Promise<Outcome<ProfileUser>>;
@@ -57,11 +45,11 @@ export class UserDataSourceImpl implements UserDataSource {
     private readonly preferences: PreferencesStore,
   ) {}
 
-  async getUserProfile(username: string): Promise<Outcome<ProfileUser>> {
-    const path = 'user_profiles/' + nameSegment(username);
+  getUserProfile(username: string): Promise<Outcome<ProfileUser>> {
+    // Checked inside the frame, like every path segment: a bad name is the operation's failure.
     return runFrame(
       OperationVariants.getUserProfile,
-      () => this.get(path),
+      () => this.get('user_profiles/' + pathSegment(username)),
       decodeValue(userProfileResponseFromJson, (r) => r.user, EmptyValueMessages.resultIsNull),
     );
   }
@@ -85,11 +73,15 @@ export class UserDataSourceImpl implements UserDataSource {
     );
   }
 
-  async unFollow(subscriptionId: number): Promise<Outcome<Subscription>> {
-    const path = 'user_subscriptions/' + idSegment(subscriptionId);
+  unFollow(subscriptionId: number): Promise<Outcome<Subscription>> {
     return runFrame(
       OperationVariants.unFollow,
-      () => NetworkUtil.prepareDeleteRequest(this.client, this.preferences, path),
+      () =>
+        NetworkUtil.prepareDeleteRequest(
+          this.client,
+          this.preferences,
+          'user_subscriptions/' + idSegment(subscriptionId),
+        ),
       decodeValue(followUserResponseFromJson, (r) => r.subscription, AccountMessages.somethingWentWrong),
     );
   }
@@ -102,11 +94,10 @@ export class UserDataSourceImpl implements UserDataSource {
     );
   }
 
-  async getCommunities(countryId: number): Promise<Outcome<Community[] | undefined>> {
-    const path = 'countries/' + idSegment(countryId) + '/communities/';
+  getCommunities(countryId: number): Promise<Outcome<Community[] | undefined>> {
     return runFrame(
       OperationVariants.getCommunities,
-      () => this.get(path),
+      () => this.get('countries/' + idSegment(countryId) + '/communities/'),
       (response) => Outcome.success(communityResponseFromJson(response.body).communities),
     );
   }

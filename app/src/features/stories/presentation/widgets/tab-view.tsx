@@ -17,13 +17,23 @@ export interface TabViewProps {
   pages: readonly ReactNode[];
   /** The tab bar above the pages, or below them as a bottom navigation. */
   placement?: 'top' | 'bottom';
+  /** The shown page takes focus itself, for pages that may hold nothing focusable (an empty list). */
+  focusablePages?: boolean;
 }
 
 // How long the pager must be still before a swipe counts as settled, where scrollend is missing.
 const SETTLE_MS = 120;
 
 /** A tab bar with a swipeable pager: tapping a tab or swiping a page selects it. */
-export function TabView({ label, tabs, selectedIndex, onSelect, pages, placement = 'top' }: TabViewProps) {
+export function TabView({
+  label,
+  tabs,
+  selectedIndex,
+  onSelect,
+  pages,
+  placement = 'top',
+  focusablePages = false,
+}: TabViewProps) {
   const baseId = useId();
   const pager = useRef<HTMLDivElement>(null);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
@@ -131,6 +141,7 @@ export function TabView({ label, tabs, selectedIndex, onSelect, pages, placement
             role="tabpanel"
             className="tab-view__page"
             aria-labelledby={tabId(i)}
+            tabIndex={focusablePages ? 0 : undefined}
             inert={i !== selectedIndex}
           >
             {page}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShapeError } from '../../../../../core/errors/errors';
+import { InvalidPathSegmentError, ShapeError } from '../../../../../core/errors/errors';
 import { ServerFailure } from '../../../../../core/errors/failures';
 import { Outcome } from '../../../../../core/outcome';
 import type { ProfileUser, UserContentProfile } from '../../../data/models/account-records';
@@ -36,6 +36,11 @@ describe('UserBloc', () => {
       name: 'a thrown error',
       answer: () => Promise.reject(new ShapeError('User.id: expected a number, found a string')),
       ends: new GetUserErrorState('User.id: expected a number, found a string'),
+    },
+    {
+      name: 'a refused user name',
+      answer: () => Promise.reject(new InvalidPathSegmentError('not a path segment: ""')),
+      ends: new GetUserErrorState('Ooops!, something went wrong'),
     },
   ])(
     'a profile look-up answered with $name publishes loading, then its outcome',

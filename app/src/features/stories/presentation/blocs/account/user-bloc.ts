@@ -1,5 +1,6 @@
 // A user's profile and the personalisation choice; both families share one current state.
 import { Bloc, BlocEvent, BlocState, type Emitter } from '../../../../../core/bloc/bloc';
+import { InvalidPathSegmentError } from '../../../../../core/errors/errors';
 import { ServerFailure } from '../../../../../core/errors/failures';
 import type { ProfileUser } from '../../../data/models/account-records';
 import type { UserUsecase } from '../../../domain/usecases/user-usecase';
@@ -68,7 +69,9 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
         ),
       );
     } catch (error) {
-      emit(new GetUserErrorState(describeError(error)));
+      // A name that is no path segment never left the device: its check's text is not for the screen.
+      const message = error instanceof InvalidPathSegmentError ? SOMETHING_WENT_WRONG : describeError(error);
+      emit(new GetUserErrorState(message));
     }
   }
 

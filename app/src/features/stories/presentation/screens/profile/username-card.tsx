@@ -95,7 +95,8 @@ function UsernameCardBody({
   });
 
   const isSelf = userId === Constants.PREF_USER_ID;
-  const canFollow = showFollow && !isSelf && userId !== NONE;
+  // No follow without a real id, and none of oneself.
+  const canFollow = showFollow && !isSelf && userId >= 1;
   const press = () => {
     if (!session.isLoggedIn) {
       showNotLoggedInError(snackBar);
