@@ -12,6 +12,11 @@ import { Tokens } from './injection-container';
 import { StoryRemoteDataSourceImpl } from '../features/stories/data/datasources/story-remote-data-source';
 import { AuthServiceDataSourceImpl } from '../features/stories/data/datasources/auth-service-data-source';
 import { UserDataSourceImpl } from '../features/stories/data/datasources/user-data-source';
+import { ModerationDataSourceImpl } from '../features/stories/data/datasources/moderation-data-source';
+import { ModerationRepositoryImpl } from '../features/stories/data/repositories/moderation-repository-impl';
+import { ModerationUseCaseImpl } from '../features/stories/domain/usecases/moderation-use-case';
+import { ReportItemBloc } from '../features/stories/presentation/blocs/moderation/report-item-bloc';
+import { ReportsBloc } from '../features/stories/presentation/blocs/moderation/reports-bloc';
 import { StoryRepositoryImpl } from '../features/stories/data/repositories/story-repository-impl';
 import { AuthRepositoryImpl } from '../features/stories/data/repositories/auth-repository-impl';
 import { UserRepositoryImpl } from '../features/stories/data/repositories/user-repository-impl';
@@ -92,6 +97,11 @@ export {
   UpdateStoryBloc,
   CreateQuestionsBloc,
   AnswerOptionsBloc,
+  ModerationDataSourceImpl,
+  ModerationRepositoryImpl,
+  ModerationUseCaseImpl,
+  ReportItemBloc,
+  ReportsBloc,
 };
 
 /** The local sign-in adapter when no Google client id is configured; the sign-in screen attaches its sheet. */

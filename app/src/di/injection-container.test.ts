@@ -38,19 +38,24 @@ const factories = [
   'UpdateStoryBloc',
   'CreateQuestionsBloc',
   'AnswerOptionsBloc',
+  'ReportItemBloc',
+  'ReportsBloc',
 ];
 const lazies = [
   'GetStories',
   'GetCollections',
   'UserUsecase',
   'AuthUseCase',
+  'ModerationUseCase',
   'StoryRepository',
   'AuthRepository',
   'UserRepository',
+  'ModerationRepository',
   'QuestionsRepostory',
   'StoryRemoteDataSource',
   'AuthServiceDataSource',
   'UserDataSource',
+  'ModerationDataSource',
   'QuestionsRemoteDataSource',
   'SharedPreferences',
   'HttpClient',
@@ -89,6 +94,7 @@ describe('registry init', () => {
       sl.get(Tokens.StoryRemoteDataSource),
       sl.get(Tokens.AuthServiceDataSource),
       sl.get(Tokens.UserDataSource),
+      sl.get(Tokens.ModerationDataSource),
       sl.get(Tokens.QuestionsRemoteDataSource),
     ];
     for (const endpoint of endpoints) expect(Object.values(endpoint)).toContain(prefs);

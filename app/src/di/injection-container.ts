@@ -10,6 +10,11 @@ import type { GoogleSignInPort } from '../platform/google-sign-in/google-sign-in
 import type { StoryRemoteDataSource } from '../features/stories/data/datasources/story-remote-data-source';
 import type { AuthServiceDataSource } from '../features/stories/data/datasources/auth-service-data-source';
 import type { UserDataSource } from '../features/stories/data/datasources/user-data-source';
+import type { ModerationDataSource } from '../features/stories/data/datasources/moderation-data-source';
+import type { ModerationRepository } from '../features/stories/domain/repositories/moderation-repository';
+import type { ModerationUseCase } from '../features/stories/domain/usecases/moderation-use-case';
+import type { ReportItemBloc } from '../features/stories/presentation/blocs/moderation/report-item-bloc';
+import type { ReportsBloc } from '../features/stories/presentation/blocs/moderation/reports-bloc';
 import type { StoryRepository } from '../features/stories/domain/repositories/story-repository';
 import type { AuthRepository } from '../features/stories/domain/repositories/auth-repository';
 import type { UserRepository } from '../features/stories/domain/repositories/user-repository';
@@ -79,6 +84,11 @@ export const Tokens = {
   UpdateStoryBloc: t<UpdateStoryBloc>('UpdateStoryBloc'),
   CreateQuestionsBloc: t<CreateQuestionsBloc>('CreateQuestionsBloc'),
   AnswerOptionsBloc: t<AnswerOptionsBloc>('AnswerOptionsBloc'),
+  ReportItemBloc: t<ReportItemBloc>('ReportItemBloc'),
+  ReportsBloc: t<ReportsBloc>('ReportsBloc'),
+  ModerationUseCase: t<ModerationUseCase>('ModerationUseCase'),
+  ModerationRepository: t<ModerationRepository>('ModerationRepository'),
+  ModerationDataSource: t<ModerationDataSource>('ModerationDataSource'),
   GetStories: t<GetStories>('GetStories'),
   GetCollections: t<GetCollections>('GetCollections'),
   UserUsecase: t<UserUsecase>('UserUsecase'),
@@ -141,6 +151,8 @@ export async function init(platform: PlatformServices): Promise<void> {
     Tokens.AnswerOptionsBloc,
     () => new (f().AnswerOptionsBloc)(sl.get(Tokens.QuestionsRepostory)),
   );
+  sl.registerFactory(Tokens.ReportItemBloc, () => new (f().ReportItemBloc)(sl.get(Tokens.ModerationUseCase)));
+  sl.registerFactory(Tokens.ReportsBloc, () => new (f().ReportsBloc)(sl.get(Tokens.ModerationUseCase)));
   sl.registerLazySingleton(Tokens.GetStories, () => new (f().GetStories)(sl.get(Tokens.StoryRepository)));
   sl.registerLazySingleton(
     Tokens.GetCollections,
@@ -152,6 +164,10 @@ export async function init(platform: PlatformServices): Promise<void> {
   );
   sl.registerLazySingleton(Tokens.AuthUseCase, () => new (f().AuthUser)(sl.get(Tokens.AuthRepository)));
   sl.registerLazySingleton(
+    Tokens.ModerationUseCase,
+    () => new (f().ModerationUseCaseImpl)(sl.get(Tokens.ModerationRepository)),
+  );
+  sl.registerLazySingleton(
     Tokens.StoryRepository,
     () => new (f().StoryRepositoryImpl)(sl.get(Tokens.StoryRemoteDataSource)),
   );
@@ -162,6 +178,10 @@ export async function init(platform: PlatformServices): Promise<void> {
   sl.registerLazySingleton(
     Tokens.UserRepository,
     () => new (f().UserRepositoryImpl)(sl.get(Tokens.UserDataSource)),
+  );
+  sl.registerLazySingleton(
+    Tokens.ModerationRepository,
+    () => new (f().ModerationRepositoryImpl)(sl.get(Tokens.ModerationDataSource)),
   );
   sl.registerLazySingleton(
     Tokens.QuestionsRepostory,
@@ -183,6 +203,10 @@ export async function init(platform: PlatformServices): Promise<void> {
       ),
   );
   sl.registerLazySingleton(Tokens.UserDataSource, () => new (f().UserDataSourceImpl)(client(), prefs()));
+  sl.registerLazySingleton(
+    Tokens.ModerationDataSource,
+    () => new (f().ModerationDataSourceImpl)(client(), prefs()),
+  );
   sl.registerLazySingleton(
     Tokens.QuestionsRemoteDataSource,
     () => new (f().QuestionsDatasourceImpl)(client(), prefs()),

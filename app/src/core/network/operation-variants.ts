@@ -27,6 +27,9 @@ export const OperationVariants = {
   followUser: v('range', true, 'anyException'),
   unFollow: v('range', true, 'anyException'),
   sendDeviceToken: v('range', true, 'anyException'),
+  postReport: v('range', true, 'anyException'),
+  getReports: v('range', true, 'anyException'),
+  resolveReport: v('range', true, 'anyException'),
   createQuestion: v('range', true, 'formatAndClient'),
   createAnswerOptions: v('range', true, 'formatAndClient'),
 } as const;

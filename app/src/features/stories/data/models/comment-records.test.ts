@@ -46,6 +46,7 @@ const comment = {
   user_comment_like: commentLike,
   created_at: '2024-03-01T08:30:00.000Z',
   updated_at: '2024-03-01T08:31:00.000Z',
+  is_hidden: false,
 };
 
 const storyLike = {

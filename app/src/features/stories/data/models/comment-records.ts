@@ -1,6 +1,7 @@
 // Comments, likes of stories and of comments, and the bodies that carry them.
 import {
   any,
+  bool,
   dateTime,
   defineRecord,
   int,
@@ -48,6 +49,8 @@ const storyCommentShape = {
   user_comment_like: UserCommentLike.field,
   created_at: dateTime,
   updated_at: dateTime,
+  // Only its author and administrators are sent a hidden comment; for them it says so.
+  is_hidden: bool,
 };
 
 export const StoryComment = defineRecord('StoryComment', storyCommentShape);

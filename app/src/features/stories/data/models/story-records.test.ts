@@ -87,6 +87,7 @@ const story = {
   video_asset_url: { hls: 'x' },
   created_at: '2024-01-02T03:04:05.000Z',
   updated_at: '2024-01-02T03:04:05.123456Z',
+  is_hidden: true,
 };
 
 /** What the round-trip tables need of a record declaration. */
@@ -169,6 +170,7 @@ describe('story records', () => {
     { json: { portrait_variants: [{ width: '640' }] }, at: 'Story.portrait_variants[0].width' },
     { json: { story_assets: [{ variants: 'a.webp' }] }, at: 'Story.story_assets[0].variants' },
     { json: { created_at: 'yesterday' }, at: 'Story.created_at' },
+    { json: { is_hidden: 'yes' }, at: 'Story.is_hidden' },
   ])('fails with a shape error at $at', ({ json, at }) => {
     expect(() => Story.fromJson(json)).toThrowError(ShapeError);
     expect(() => Story.fromJson(json)).toThrowError(at);

@@ -2,6 +2,7 @@
 import { ShapeError } from '../../../../core/errors/errors';
 import {
   any,
+  bool,
   dateTime,
   defineRecord,
   int,
@@ -103,6 +104,8 @@ export const Story = defineRecord('Story', {
   video_asset_url: any,
   created_at: dateTime,
   updated_at: dateTime,
+  // Only its author and administrators are sent a hidden story; for them it says so.
+  is_hidden: bool,
 });
 export type Story = RecordOf<typeof Story.shape>;
 
