@@ -12,6 +12,13 @@ import { Tokens } from './injection-container';
 import { StoryRemoteDataSourceImpl } from '../features/stories/data/datasources/story-remote-data-source';
 import { AuthServiceDataSourceImpl } from '../features/stories/data/datasources/auth-service-data-source';
 import { UserDataSourceImpl } from '../features/stories/data/datasources/user-data-source';
+import { AccountDataSourceImpl } from '../features/stories/data/datasources/account-data-source';
+import { AccountRepositoryImpl } from '../features/stories/data/repositories/account-repository-impl';
+import { AccountUseCaseImpl } from '../features/stories/domain/usecases/account-use-case';
+import { SignOutBloc } from '../features/stories/presentation/blocs/account/sign-out-bloc';
+import { BlockUserBloc } from '../features/stories/presentation/blocs/account/block-user-bloc';
+import { BlockedPeopleBloc } from '../features/stories/presentation/blocs/account/blocked-people-bloc';
+import { forgetSignedInUser } from '../features/stories/presentation/blocs/account/forget-signed-in-user';
 import { ModerationDataSourceImpl } from '../features/stories/data/datasources/moderation-data-source';
 import { ModerationRepositoryImpl } from '../features/stories/data/repositories/moderation-repository-impl';
 import { ModerationUseCaseImpl } from '../features/stories/domain/usecases/moderation-use-case';
@@ -97,6 +104,13 @@ export {
   UpdateStoryBloc,
   CreateQuestionsBloc,
   AnswerOptionsBloc,
+  AccountDataSourceImpl,
+  AccountRepositoryImpl,
+  AccountUseCaseImpl,
+  SignOutBloc,
+  BlockUserBloc,
+  BlockedPeopleBloc,
+  forgetSignedInUser,
   ModerationDataSourceImpl,
   ModerationRepositoryImpl,
   ModerationUseCaseImpl,
@@ -140,6 +154,7 @@ export const sharedViewModels: readonly BlocProvision[] = [
 feedSnapshots.configure({
   getString: (key) => sl.get(Tokens.SharedPreferences).getString(key),
   setString: (key, value) => sl.get(Tokens.SharedPreferences).setString(key, value),
+  keys: () => sl.get(Tokens.SharedPreferences).keys(),
 });
 
 /** Sends the feed's first request ahead of the feed, which opens the app. */
