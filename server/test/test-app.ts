@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -60,6 +60,23 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
   };
 }
 
+/**
+ * A seeded data folder made once and copied for every test that needs a fresh one: seeding draws the pictures
+ * and takes seconds, a copy a fraction of that. The copies are started with startTestApp({ dataDir }).
+ */
+export async function seededTemplate(): Promise<{ copy(): Promise<string>; remove(): Promise<void> }> {
+  const seeded = await startTestApp();
+  await seeded.app.close();
+  return {
+    async copy() {
+      const dataDir = await mkdtemp(path.join(os.tmpdir(), 'nimbaro-server-test-'));
+      await cp(seeded.dataDir, dataDir, { recursive: true });
+      return dataDir;
+    },
+    remove: () => rm(seeded.dataDir, { recursive: true, force: true }),
+  };
+}
+
 export const auth = (token: string) => ({ 'x-mevolaturi-token': token });
 
 /** A small generated picture, as the app would send it. */
@@ -109,3 +126,59 @@ export function storyForm(fields: Partial<Record<'title' | 'description' | 'stat
     },
   };
 }
+
+export interface Sightings {
+  feed: boolean;
+  collection: boolean;
+  category: boolean;
+  author: boolean;
+  /** The status of the story's detail. */
+  detail: number;
+  /** The status of the story's comment list. */
+  comments: number;
+}
+
+/** Where a story shows for a viewer (or for someone signed out): every list it is in, and its detail. */
+export async function sightings(t: TestApp, slugUuid: string, token?: string): Promise<Sightings> {
+  const story = t.app.db
+    .prepare(
+      `SELECT s.id, u.username,
+         (SELECT c.slug FROM collection_stories cl JOIN collections c ON c.id = cl.collection_id
+           WHERE cl.story_id = s.id ORDER BY c.id LIMIT 1) AS collection,
+         (SELECT c.slug FROM category_stories cs JOIN categories c ON c.id = cs.category_id
+           WHERE cs.story_id = s.id ORDER BY c.id LIMIT 1) AS category
+       FROM stories s JOIN users u ON u.id = s.owner_id WHERE s.slug_uuid = ?`,
+    )
+    .get(slugUuid) as { id: number; username: string; collection: string; category: string };
+  const headers = token ? auth(token) : {};
+  const listed = async (url: string) => {
+    const { status, body } = await t.call({ url, headers });
+    if (status !== 200) throw new Error(`${url} answered ${status}`);
+    return (body.stories as { id: number }[]).some((s) => s.id === story.id);
+  };
+  return {
+    feed: await listed('/v1/stories?per=100'),
+    collection: await listed(`/v1/collection_stories/${story.collection}?per=100`),
+    category: await listed(`/v1/stories?categories=${story.category}&per=100`),
+    author: await listed(`/v1/author/${story.username}/stories?per=100`),
+    detail: (await t.call({ url: `/v1/stories/${slugUuid}`, headers })).status,
+    comments: (await t.call({ url: `/v1/stories/${slugUuid}/comments`, headers })).status,
+  };
+}
+
+export const seenEverywhere: Sightings = {
+  feed: true,
+  collection: true,
+  category: true,
+  author: true,
+  detail: 200,
+  comments: 200,
+};
+export const seenNowhere: Sightings = {
+  feed: false,
+  collection: false,
+  category: false,
+  author: false,
+  detail: 404,
+  comments: 404,
+};

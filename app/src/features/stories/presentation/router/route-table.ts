@@ -21,7 +21,6 @@ export const ROUTE_NAMES = [
   'AuthorProfilePageRoute',
   'MoreStoriesListPageRoute',
   'QuizFormScreenRoute',
-  'BlockedPeoplePageRoute',
 ] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
