@@ -10,6 +10,12 @@ import type { GoogleSignInPort } from '../platform/google-sign-in/google-sign-in
 import type { StoryRemoteDataSource } from '../features/stories/data/datasources/story-remote-data-source';
 import type { AuthServiceDataSource } from '../features/stories/data/datasources/auth-service-data-source';
 import type { UserDataSource } from '../features/stories/data/datasources/user-data-source';
+import type { AccountDataSource } from '../features/stories/data/datasources/account-data-source';
+import type { AccountRepository } from '../features/stories/domain/repositories/account-repository';
+import type { AccountUseCase } from '../features/stories/domain/usecases/account-use-case';
+import type { SignOutBloc } from '../features/stories/presentation/blocs/account/sign-out-bloc';
+import type { BlockUserBloc } from '../features/stories/presentation/blocs/account/block-user-bloc';
+import type { BlockedPeopleBloc } from '../features/stories/presentation/blocs/account/blocked-people-bloc';
 import type { ModerationDataSource } from '../features/stories/data/datasources/moderation-data-source';
 import type { ModerationRepository } from '../features/stories/domain/repositories/moderation-repository';
 import type { ModerationUseCase } from '../features/stories/domain/usecases/moderation-use-case';
@@ -84,6 +90,12 @@ export const Tokens = {
   UpdateStoryBloc: t<UpdateStoryBloc>('UpdateStoryBloc'),
   CreateQuestionsBloc: t<CreateQuestionsBloc>('CreateQuestionsBloc'),
   AnswerOptionsBloc: t<AnswerOptionsBloc>('AnswerOptionsBloc'),
+  SignOutBloc: t<SignOutBloc>('SignOutBloc'),
+  BlockUserBloc: t<BlockUserBloc>('BlockUserBloc'),
+  BlockedPeopleBloc: t<BlockedPeopleBloc>('BlockedPeopleBloc'),
+  AccountUseCase: t<AccountUseCase>('AccountUseCase'),
+  AccountRepository: t<AccountRepository>('AccountRepository'),
+  AccountDataSource: t<AccountDataSource>('AccountDataSource'),
   ReportItemBloc: t<ReportItemBloc>('ReportItemBloc'),
   ReportsBloc: t<ReportsBloc>('ReportsBloc'),
   ModerationUseCase: t<ModerationUseCase>('ModerationUseCase'),
@@ -151,6 +163,18 @@ export async function init(platform: PlatformServices): Promise<void> {
     Tokens.AnswerOptionsBloc,
     () => new (f().AnswerOptionsBloc)(sl.get(Tokens.QuestionsRepostory)),
   );
+  sl.registerFactory(
+    Tokens.SignOutBloc,
+    () =>
+      new (f().SignOutBloc)(sl.get(Tokens.AccountUseCase), () =>
+        f().forgetSignedInUser(sl.get(Tokens.SharedPreferences)),
+      ),
+  );
+  sl.registerFactory(Tokens.BlockUserBloc, () => new (f().BlockUserBloc)(sl.get(Tokens.AccountUseCase)));
+  sl.registerFactory(
+    Tokens.BlockedPeopleBloc,
+    () => new (f().BlockedPeopleBloc)(sl.get(Tokens.AccountUseCase)),
+  );
   sl.registerFactory(Tokens.ReportItemBloc, () => new (f().ReportItemBloc)(sl.get(Tokens.ModerationUseCase)));
   sl.registerFactory(Tokens.ReportsBloc, () => new (f().ReportsBloc)(sl.get(Tokens.ModerationUseCase)));
   sl.registerLazySingleton(Tokens.GetStories, () => new (f().GetStories)(sl.get(Tokens.StoryRepository)));
@@ -163,6 +187,10 @@ export async function init(platform: PlatformServices): Promise<void> {
     () => new (f().UserUsecaseImpl)(sl.get(Tokens.UserRepository)),
   );
   sl.registerLazySingleton(Tokens.AuthUseCase, () => new (f().AuthUser)(sl.get(Tokens.AuthRepository)));
+  sl.registerLazySingleton(
+    Tokens.AccountUseCase,
+    () => new (f().AccountUseCaseImpl)(sl.get(Tokens.AccountRepository)),
+  );
   sl.registerLazySingleton(
     Tokens.ModerationUseCase,
     () => new (f().ModerationUseCaseImpl)(sl.get(Tokens.ModerationRepository)),
@@ -178,6 +206,10 @@ export async function init(platform: PlatformServices): Promise<void> {
   sl.registerLazySingleton(
     Tokens.UserRepository,
     () => new (f().UserRepositoryImpl)(sl.get(Tokens.UserDataSource)),
+  );
+  sl.registerLazySingleton(
+    Tokens.AccountRepository,
+    () => new (f().AccountRepositoryImpl)(sl.get(Tokens.AccountDataSource)),
   );
   sl.registerLazySingleton(
     Tokens.ModerationRepository,
@@ -203,6 +235,10 @@ export async function init(platform: PlatformServices): Promise<void> {
       ),
   );
   sl.registerLazySingleton(Tokens.UserDataSource, () => new (f().UserDataSourceImpl)(client(), prefs()));
+  sl.registerLazySingleton(
+    Tokens.AccountDataSource,
+    () => new (f().AccountDataSourceImpl)(client(), prefs()),
+  );
   sl.registerLazySingleton(
     Tokens.ModerationDataSource,
     () => new (f().ModerationDataSourceImpl)(client(), prefs()),

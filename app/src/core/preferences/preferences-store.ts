@@ -71,6 +71,11 @@ export class PreferencesStore {
     return typeof v === 'boolean' ? v : null;
   }
 
+  /** Every key that holds one of our values. */
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   setString(key: string, value: string): Promise<void> {
     return this.write(key, value);
   }

@@ -3,7 +3,14 @@ import { StrictMode, useState, type ReactNode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc, BlocEvent, BlocState } from '../../../../core/bloc/bloc';
-import { BlocProvider, MultiBlocProvider, provide, useBloc } from './bloc-provider';
+import {
+  BlocProvider,
+  MultiBlocProvider,
+  provide,
+  SharedBlocProvider,
+  useBloc,
+  useRenewSharedViewModels,
+} from './bloc-provider';
 import { useBlocListener, useBlocState } from './bloc-hooks';
 
 // States alternate between two classes, so every step is published.
@@ -220,5 +227,54 @@ describe('useBlocListener', () => {
     await settle();
     expect(calls).toEqual(['second']);
     expect(subscribe).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SharedBlocProvider renewal', () => {
+  it('closes what it built and draws the subtree afresh over new view models', async () => {
+    const seen: CounterBloc[] = [];
+    let renew: () => void = () => undefined;
+    let mounts = 0;
+    const Renewer = (props: { onRenew: (renew: () => void) => void }) => {
+      props.onRenew(useRenewSharedViewModels());
+      return null;
+    };
+    const Mounted = () => {
+      useState(() => (mounts += 1));
+      return null;
+    };
+    const provisions = [provide(CounterBloc, () => new CounterBloc())];
+    render(
+      <SharedBlocProvider provisions={() => provisions}>
+        <Renewer onRenew={(r) => (renew = r)} />
+        <Mounted />
+        <Spy onBloc={(b) => seen.push(b)} />
+        <CountView />
+      </SharedBlocProvider>,
+    );
+    act(() => seen.at(-1)!.add(new Step()));
+    await settle();
+    expect(screen.getByText('count: Odd 1')).toBeTruthy();
+    const first = seen.at(-1)!;
+
+    act(() => renew());
+    await settle();
+
+    expect(first.isClosed).toBe(true);
+    expect(seen.at(-1)).not.toBe(first);
+    expect(seen.at(-1)!.isClosed).toBe(false);
+    expect(CounterBloc.built).toBe(2);
+    expect(mounts).toBe(2);
+    expect(screen.getByText('count: Even 0')).toBeTruthy();
+  });
+
+  it('does nothing outside a shared scope', () => {
+    let renew: (() => void) | undefined;
+    const Renewer = (props: { onRenew: (renew: () => void) => void }) => {
+      props.onRenew(useRenewSharedViewModels());
+      return null;
+    };
+    render(<Renewer onRenew={(r) => (renew = r)} />);
+    expect(() => renew!()).not.toThrow();
   });
 });

@@ -1,5 +1,14 @@
 // Places view models in scope for a subtree and closes them when the subtree goes.
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Fragment,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { Class } from '../../../../core/bloc/bloc';
 
 /** What a scope needs of a view model. */
@@ -114,9 +123,12 @@ export function MultiBlocProvider(props: { providers: readonly BlocProvision[]; 
   );
 }
 
+const SharedScopeRenewal = createContext<(() => void) | null>(null);
+
 /**
  * Lazily built view models whose provisions are read on lookup (`provisions` may still be unloaded while
- * no page that uses them is drawn); the scope closes what it built when it goes.
+ * no page that uses them is drawn); the scope closes what it built when it goes. A renewal closes them
+ * all and draws the subtree afresh, so every page asks again, of new view models.
  */
 export function SharedBlocProvider(props: {
   provisions: () => readonly BlocProvision[];
@@ -125,6 +137,13 @@ export function SharedBlocProvider(props: {
   const parent = useContext(BlocScope);
   const [closer] = useState(() => new ScopeCloser());
   const [built] = useState(() => new Map<unknown, LazyBloc<ClosableBloc>>());
+  const [generation, setGeneration] = useState(0);
+  const renew = useCallback(() => {
+    const old = [...built.values()];
+    built.clear();
+    setGeneration((g) => g + 1);
+    for (const bloc of old) void bloc.close();
+  }, [built]);
   const [all] = useState<ClosableBloc>(() => ({
     close: async () => {
       await Promise.all([...built.values()].map((bloc) => bloc.close()));
@@ -150,8 +169,24 @@ export function SharedBlocProvider(props: {
     }),
     [parent, built, provisions],
   );
-  return <BlocScope.Provider value={entry}>{props.children}</BlocScope.Provider>;
+  return (
+    <SharedScopeRenewal.Provider value={renew}>
+      <BlocScope.Provider value={entry}>
+        <Fragment key={generation}>{props.children}</Fragment>
+      </BlocScope.Provider>
+    </SharedScopeRenewal.Provider>
+  );
 }
+
+/**
+ * Renews the shared view models above (a sign-out, a block): nothing they held is shown again. Outside
+ * a shared scope it does nothing.
+ */
+export function useRenewSharedViewModels(): () => void {
+  return useContext(SharedScopeRenewal) ?? noRenewal;
+}
+
+const noRenewal = (): void => undefined;
 
 /** The nearest view model of this type in scope; none in scope is a programming error. */
 export function useBloc<B>(type: Class<B>): B {

@@ -6,6 +6,8 @@ import { Constants } from '../../../../utils/constants';
 export interface SnapshotStorage {
   getString(key: string): string | null;
   setString(key: string, value: string): Promise<void>;
+  /** Every stored key; without it only reads and writes work. */
+  keys?(): readonly string[];
 }
 
 const PREFIX = 'home_feed.';
@@ -58,5 +60,15 @@ export const feedSnapshots = {
     if (!storage) return;
     const stored: Stored = { v: VERSION, user: Constants.PREF_USER_ID, stories: stories.map(cardJson) };
     void storage.setString(PREFIX + key, JSON.stringify(stored)).catch(() => undefined);
+  },
+
+  /** Forgets every kept list: the next reader of this device starts from the network. */
+  clear(): void {
+    const kept = storage;
+    if (!kept?.keys) return;
+    for (const key of kept.keys()) {
+      // An empty text reads as nothing kept.
+      if (key.startsWith(PREFIX)) void kept.setString(key, '').catch(() => undefined);
+    }
   },
 };

@@ -261,6 +261,7 @@ describe('every route opens', () => {
     MoreStoriesListPageRoute: () =>
       routes.MoreStoriesListPageRoute({ params: { status: 'active' }, title: 'Top' }),
     QuizFormScreenRoute: routes.QuizFormScreenRoute,
+    BlockedPeoplePageRoute: routes.BlockedPeoplePageRoute,
   };
 
   function ArgsEcho({ args }: { args: unknown }) {

@@ -87,4 +87,9 @@ export const routePages: RoutePages = {
     ),
   ),
   QuizFormScreenRoute: lazyWithRetry(comingSoon),
+  BlockedPeoplePageRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/settings/blocked-people-page').then((m) => ({ default: m.BlockedPeoplePage })),
+    ),
+  ),
 };

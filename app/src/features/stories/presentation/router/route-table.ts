@@ -21,6 +21,7 @@ export const ROUTE_NAMES = [
   'AuthorProfilePageRoute',
   'MoreStoriesListPageRoute',
   'QuizFormScreenRoute',
+  'BlockedPeoplePageRoute',
 ] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number];
 

@@ -77,6 +77,7 @@ export interface RouteArgsMap {
   AuthorProfilePageRoute: AuthorProfilePageRouteArgs | undefined;
   MoreStoriesListPageRoute: MoreStoriesListPageRouteArgs;
   QuizFormScreenRoute: undefined;
+  BlockedPeoplePageRoute: undefined;
 }
 
 /** A value naming one page. Path and query maps stay empty: data travels in the argument record. */
@@ -129,6 +130,7 @@ export const AuthorProfilePageRoute = (args?: AuthorProfilePageRouteArgs) =>
 export const MoreStoriesListPageRoute = (args: MoreStoriesListPageRouteArgs) =>
   route('MoreStoriesListPageRoute', args);
 export const QuizFormScreenRoute = () => route('QuizFormScreenRoute', undefined);
+export const BlockedPeoplePageRoute = () => route('BlockedPeoplePageRoute', undefined);
 
 const ROUTES_NEEDING_ARGS: ReadonlySet<RouteName> = new Set<RouteName>([
   'ExplorePageRoute',

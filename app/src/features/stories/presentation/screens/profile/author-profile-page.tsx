@@ -16,6 +16,7 @@ import { useSnackBar } from '../../widgets/snack-bar-host';
 import { ColumnLayoutTextWidget } from '../preview/comment-likes-section';
 import { displayName, NONE, ownsUserProfile } from '../preview/story-preview-logic';
 import { AuthorStories } from './author-stories';
+import { BlockAuthorControl } from './block-author-control';
 import { UsernameCard } from './username-card';
 import './author-profile-page.css';
 
@@ -47,6 +48,10 @@ export function AuthorProfilePage({ authorUsername }: { authorUsername?: string 
       snackBar.showSnackBar({ message: state.message, action: { label: 'Retry', onPress: load } });
     }
   });
+  const shownName =
+    profile instanceof GetUserLoadedState
+      ? displayName(profile.user.first_name, profile.user.last_name).trim()
+      : '';
 
   return (
     <main className="author-profile-page">
@@ -57,6 +62,9 @@ export function AuthorProfilePage({ authorUsername }: { authorUsername?: string 
           <ProgressSpinner size={28} label="Loading the profile" />
         </div>
       )}
+      <div className="author-profile-page__block">
+        <BlockAuthorControl username={username} name={shownName || username} />
+      </div>
       <h1 className="author-profile-page__heading">Stories</h1>
       <AuthorStories username={username} />
     </main>

@@ -15,6 +15,7 @@ import { GetPendingApprovalEvent, PendingApprovalBloc } from '../../blocs/pendin
 import { useAppRouter } from '../../router/router-context';
 import { CreateStoryPageRoute, PersonalizationScreenRoute } from '../../router/routes';
 import { CustomBackButton } from '../../widgets/custom-back-button';
+import { SignOutButton } from '../settings/account-controls';
 import { CustomErrorWidget } from '../../widgets/custom-error-widget';
 import { EmptyMessageDisplay } from '../../widgets/empty-message-display';
 import { useSnackBar } from '../../widgets/snack-bar-host';
@@ -110,6 +111,9 @@ function OwnProfile({ user }: { user: CachedUser }) {
       <section className="profile-page__counts" aria-label="Followers and following">
         <AuthorFollowersSection followerCount={counts.followers} followingCount={counts.following} />
       </section>
+      <div className="account-controls__row">
+        <SignOutButton className="account-controls__sign-out">Sign out</SignOutButton>
+      </div>
       <h2 className="profile-page__heading">My Stories</h2>
       <TabsSection username={username} />
     </>

@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
+import { session } from '../../../../../utils/session';
 import { Utils } from '../../../../../utils/utils-launchers';
 import { usePlatform } from '../../app/platform-context';
 import { useBloc } from '../../bloc-binding/bloc-provider';
 import { useAppRouter } from '../../router/router-context';
-import { PersonalizationScreenRoute, ProfilePageRoute } from '../../router/routes';
+import { BlockedPeoplePageRoute, PersonalizationScreenRoute, ProfilePageRoute } from '../../router/routes';
 import { ThemeBloc, ThemeChanged, ThemeMode } from '../../theme/theme-bloc';
 import { CustomBackButton } from '../../widgets/custom-back-button';
 import { RadioGroup, RadioRow } from '../../widgets/radio-row';
+import { DeleteAccountButton, SignOutButton } from './account-controls';
 import './setting-screen.css';
 
 const THEME_ROWS: readonly { mode: ThemeMode; label: string }[] = [
@@ -58,7 +60,10 @@ function Entry({
   );
 }
 
-/** The settings page: profile, country and community, theme, legal pages, support mail and the installed version. */
+/**
+ * The settings page: profile, country and community, blocked people, theme, legal pages, support mail,
+ * signing out and deleting the account, and the installed version.
+ */
 export function SettingScreen() {
   const router = useAppRouter();
   const themeBloc = useBloc(ThemeBloc);
@@ -94,6 +99,9 @@ export function SettingScreen() {
       <div className="setting-screen__list">
         <Entry title="My Profile" accentArrow onPress={() => void router.push(ProfilePageRoute())} />
         <Entry title="Country and community" onPress={() => void router.push(PersonalizationScreenRoute())} />
+        {session.isLoggedIn && (
+          <Entry title="Blocked people" onPress={() => void router.push(BlockedPeoplePageRoute())} />
+        )}
         <h2 className="setting-screen__heading">Switch App Theme</h2>
         <RadioGroup label="Switch App Theme">
           {THEME_ROWS.map((row) => (
@@ -116,6 +124,21 @@ export function SettingScreen() {
         <hr className="setting-screen__divider" />
         <Entry title="Share feedback" onPress={launch(() => Utils.launchEmail(launcher, 'App Feedback'))} />
         <hr className="setting-screen__divider" />
+        {session.isLoggedIn && (
+          <>
+            <h2 className="setting-screen__heading">Your Account</h2>
+            <SignOutButton className="setting-screen__entry">
+              <span className="setting-screen__entry-title">Sign out</span>
+              <ForwardArrow />
+            </SignOutButton>
+            <hr className="setting-screen__divider" />
+            <DeleteAccountButton className="setting-screen__entry">
+              <span className="setting-screen__entry-title">Delete my account</span>
+              <ForwardArrow />
+            </DeleteAccountButton>
+            <hr className="setting-screen__divider" />
+          </>
+        )}
         <div className="setting-screen__version">
           <span className="setting-screen__entry-title">App Version</span>
           <span className="setting-screen__version-value">{version}</span>
