@@ -143,9 +143,7 @@ export const sharedViewModels: readonly BlocProvision[] = [
   provide(UserBloc, () => sl.get(Tokens.UserBloc)),
   provide(PostCommentBloc, () => sl.get(Tokens.PostCommentBloc)),
   provide(StoryOfTheDayBloc, () => sl.get(Tokens.StoryOfTheDayBloc)),
-  provide(DraftStoriesBloc, () => sl.get(Tokens.DraftStoriesBloc)),
   provide(ActiveBloc, () => sl.get(Tokens.ActiveBloc)),
-  provide(PendingApprovalBloc, () => sl.get(Tokens.PendingApprovalBloc)),
   provide(CreateQuestionsBloc, () => sl.get(Tokens.CreateQuestionsBloc)),
   provide(AnswerOptionsBloc, () => sl.get(Tokens.AnswerOptionsBloc)),
 ];

@@ -11,6 +11,7 @@ import {
 } from '../../blocs/account/user-bloc';
 import type { RoutePageProps } from '../../router/router-context';
 import { CustomBackButton } from '../../widgets/custom-back-button';
+import { CustomErrorWidget } from '../../widgets/custom-error-widget';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { useSnackBar } from '../../widgets/snack-bar-host';
 import { ColumnLayoutTextWidget } from '../preview/comment-likes-section';
@@ -36,10 +37,23 @@ function cachedUsername(): string {
 
 /** An author's public page: identity with a follow button, introduction, counts and published stories. */
 export function AuthorProfilePage({ authorUsername }: { authorUsername?: string }) {
+  // Without a name the page is the signed-in user's own, stories included; with neither there is nobody
+  // to ask for.
+  const username = authorUsername || cachedUsername();
+  if (!username) {
+    return (
+      <main className="author-profile-page">
+        <CustomBackButton title="" isShowBackButton />
+        <CustomErrorWidget />
+      </main>
+    );
+  }
+  return <NamedAuthorPage username={username} />;
+}
+
+function NamedAuthorPage({ username }: { username: string }) {
   const snackBar = useSnackBar();
   const userBloc = useBloc(UserBloc);
-  // Without a name the page is the signed-in user's own, stories included.
-  const username = authorUsername ?? cachedUsername();
   const profile = useOwnBlocState(userBloc, ownsUserProfile(username));
   const load = () => userBloc.add(new GetUserProfileEvent(username));
   useOnCreate(load);

@@ -1,9 +1,11 @@
-import { useCallback, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+import { Tokens } from '../../../../../di/injection-container';
+import { sl } from '../../../../../di/service-registry';
 import { PrefKeys } from '../../../../../utils/pref-keys';
 import { session } from '../../../../../utils/session';
 import { SharedPrefUtils } from '../../../../../utils/shared-pref-utils';
 import { useBlocListener, useOnCreate, useOwnBlocState } from '../../bloc-binding/bloc-hooks';
-import { useBloc } from '../../bloc-binding/bloc-provider';
+import { BlocProvider, useBloc } from '../../bloc-binding/bloc-provider';
 import {
   GetUserErrorState,
   GetUserLoadedState,
@@ -17,7 +19,6 @@ import { CreateStoryPageRoute, PersonalizationScreenRoute } from '../../router/r
 import { CustomBackButton } from '../../widgets/custom-back-button';
 import { SignOutButton } from '../settings/account-controls';
 import { CustomErrorWidget } from '../../widgets/custom-error-widget';
-import { EmptyMessageDisplay } from '../../widgets/empty-message-display';
 import { useSnackBar } from '../../widgets/snack-bar-host';
 import { TabView } from '../../widgets/tab-view';
 import { displayName, NONE, ownsUserProfile } from '../preview/story-preview-logic';
@@ -59,7 +60,8 @@ function OwnProfile({ user }: { user: CachedUser }) {
   const snackBar = useSnackBar();
   const userBloc = useBloc(UserBloc);
   const username = user.username ?? '';
-  // The name the profile is asked for; the stored one, as the cached answer has it when none is stored.
+  // The name the profile and its lists are asked for; the stored one, as the cached answer has it when
+  // none is stored.
   const ownName = session.userName || username;
   const [stored] = useState<FollowCounts>(() => ({
     followers: session.followerCount,
@@ -115,7 +117,7 @@ function OwnProfile({ user }: { user: CachedUser }) {
         <SignOutButton className="account-controls__sign-out">Sign out</SignOutButton>
       </div>
       <h2 className="profile-page__heading">My Stories</h2>
-      <TabsSection username={username} />
+      {ownName ? <TabsSection username={ownName} /> : <CustomErrorWidget />}
     </>
   );
 }
@@ -148,6 +150,7 @@ export function TabWidget({ username }: { username: string }) {
       tabs={titles}
       selectedIndex={selected}
       onSelect={setSelected}
+      focusablePages
       pages={[
         <AuthorStories key="active" username={username} />,
         <PendingApprovalStories key="pending" username={username} />,
@@ -157,15 +160,23 @@ export function TabWidget({ username }: { username: string }) {
   );
 }
 
-/** The user's stories waiting for approval, from the application-wide view model. */
+/** The user's stories waiting for approval; each opening of the profile lists them afresh. */
 export function PendingApprovalStories({ username }: { username: string }) {
+  return (
+    <BlocProvider type={PendingApprovalBloc} create={() => sl.get(Tokens.PendingApprovalBloc)}>
+      <PendingApprovalTab username={username} />
+    </BlocProvider>
+  );
+}
+
+function PendingApprovalTab({ username }: { username: string }) {
   const bloc = useBloc(PendingApprovalBloc);
   const owns = useMemo(() => ownsStoriesOf(username, pendingStoriesOf), [username]);
   const state = useOwnBlocState(bloc, owns);
   const requestPage = useCallback(() => bloc.add(new GetPendingApprovalEvent(username)), [bloc, username]);
   useOnCreate(requestPage);
   return (
-    <CreateStoryArea
+    <StoryTab
       view={pendingTabView(state)}
       requestPage={requestPage}
       emptyMessage={pendingEmptyText(session.isAdmin)}
@@ -174,15 +185,23 @@ export function PendingApprovalStories({ username }: { username: string }) {
   );
 }
 
-/** The user's draft stories, from the application-wide view model. */
+/** The user's draft stories; each opening of the profile lists them afresh. */
 export function AuthorDraftStories({ username }: { username: string }) {
+  return (
+    <BlocProvider type={DraftStoriesBloc} create={() => sl.get(Tokens.DraftStoriesBloc)}>
+      <DraftStoriesTab username={username} />
+    </BlocProvider>
+  );
+}
+
+function DraftStoriesTab({ username }: { username: string }) {
   const bloc = useBloc(DraftStoriesBloc);
   const owns = useMemo(() => ownsStoriesOf(username, draftStoriesOf), [username]);
   const state = useOwnBlocState(bloc, owns);
   const requestPage = useCallback(() => bloc.add(new GetUserDraftStoriesEvent(username)), [bloc, username]);
   useOnCreate(requestPage);
   return (
-    <CreateStoryArea
+    <StoryTab
       view={draftTabView(state)}
       requestPage={requestPage}
       emptyMessage="You have no stories in draft"
@@ -191,38 +210,39 @@ export function AuthorDraftStories({ username }: { username: string }) {
   );
 }
 
-interface CreateStoryAreaProps {
+interface StoryTabProps {
   view: StoryTabView;
   requestPage: () => void;
   emptyMessage: string;
   label: string;
 }
 
-/** A story tab whose every tap that no story takes starts a new story. */
-function CreateStoryArea({ view, requestPage, emptyMessage, label }: CreateStoryAreaProps) {
+/** A story tab; administrators, who write the stories, get a button that starts a new one. */
+function StoryTab({ view, requestPage, emptyMessage, label }: StoryTabProps) {
   const router = useAppRouter();
-  const create = () => void router.push(CreateStoryPageRoute());
-  const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    // Story cards and the empty message's own button handle their taps.
-    if (event.target instanceof Element && event.target.closest('button')) return;
-    create();
-  };
-  let content: ReactNode;
-  if (view.kind === 'list' && view.stories.length === 0) {
-    content = (
-      <button type="button" className="profile-page__empty" onClick={create}>
-        <EmptyMessageDisplay message={emptyMessage} />
-        <span className="profile-page__hidden">Write a story</span>
-      </button>
-    );
-  } else {
-    content = (
-      <PagedStoriesView view={view} requestPage={requestPage} emptyMessage={emptyMessage} label={label} />
-    );
-  }
   return (
-    <div className="profile-page__story-tab" onClick={onClick}>
-      {content}
+    <div className="profile-page__story-tab">
+      {session.isAdmin && (
+        <button
+          type="button"
+          className="profile-page__create"
+          onClick={() => void router.push(CreateStoryPageRoute())}
+        >
+          <AddIcon />
+          Create Story
+        </button>
+      )}
+      <div className="profile-page__story-list">
+        <PagedStoriesView view={view} requestPage={requestPage} emptyMessage={emptyMessage} label={label} />
+      </div>
     </div>
+  );
+}
+
+function AddIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+      <path d="M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z" fill="currentColor" />
+    </svg>
   );
 }
