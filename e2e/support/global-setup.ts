@@ -33,6 +33,16 @@ async function waitFor(url: string, ms: number): Promise<void> {
   }
 }
 
+// Every test signs in, comments and makes accounts from 127.0.0.1: the limits meant for a crowd of phones
+// would stop the suite part way.
+const generousRateLimits = {
+  RATE_LIMIT_COMMENTS_PER_ACCOUNT: '10000',
+  RATE_LIMIT_COMMENTS_PER_ADDRESS: '10000',
+  RATE_LIMIT_REPORTS_PER_ACCOUNT: '10000',
+  RATE_LIMIT_REPORTS_PER_ADDRESS: '10000',
+  RATE_LIMIT_ACCOUNTS_PER_ADDRESS: '10000',
+};
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env.E2E_SKIP_BUILD) {
     execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
@@ -41,7 +51,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nimbaro-e2e-'));
   const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/server.ts'], {
     cwd: root,
-    env: { LOG_LEVEL: 'warn', ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: {
+      LOG_LEVEL: 'warn',
+      ...generousRateLimits,
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const origin = `http://127.0.0.1:${port}`;
