@@ -262,6 +262,7 @@ describe('every route opens', () => {
       routes.MoreStoriesListPageRoute({ params: { status: 'active' }, title: 'Top' }),
     QuizFormScreenRoute: routes.QuizFormScreenRoute,
     BlockedPeoplePageRoute: routes.BlockedPeoplePageRoute,
+    ReportsPageRoute: routes.ReportsPageRoute,
   };
 
   function ArgsEcho({ args }: { args: unknown }) {

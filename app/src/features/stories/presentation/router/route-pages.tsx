@@ -92,4 +92,9 @@ export const routePages: RoutePages = {
       import('../screens/settings/blocked-people-page').then((m) => ({ default: m.BlockedPeoplePage })),
     ),
   ),
+  ReportsPageRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/moderation/reports-page').then((m) => ({ default: m.ReportsPage })),
+    ),
+  ),
 };

@@ -22,6 +22,7 @@ export const ROUTE_NAMES = [
   'MoreStoriesListPageRoute',
   'QuizFormScreenRoute',
   'BlockedPeoplePageRoute',
+  'ReportsPageRoute',
 ] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number];
 

@@ -78,6 +78,7 @@ export interface RouteArgsMap {
   MoreStoriesListPageRoute: MoreStoriesListPageRouteArgs;
   QuizFormScreenRoute: undefined;
   BlockedPeoplePageRoute: undefined;
+  ReportsPageRoute: undefined;
 }
 
 /** A value naming one page. Path and query maps stay empty: data travels in the argument record. */
@@ -131,6 +132,7 @@ export const MoreStoriesListPageRoute = (args: MoreStoriesListPageRouteArgs) =>
   route('MoreStoriesListPageRoute', args);
 export const QuizFormScreenRoute = () => route('QuizFormScreenRoute', undefined);
 export const BlockedPeoplePageRoute = () => route('BlockedPeoplePageRoute', undefined);
+export const ReportsPageRoute = () => route('ReportsPageRoute', undefined);
 
 const ROUTES_NEEDING_ARGS: ReadonlySet<RouteName> = new Set<RouteName>([
   'ExplorePageRoute',

@@ -1,8 +1,7 @@
 // The administrators' list of open reports, a page at a time, with "Hide" and "Dismiss" per report.
-import { BlocEvent, BlocState, type Emitter } from '../../../../../core/bloc/bloc';
+import { Bloc, BlocEvent, BlocState, type Emitter } from '../../../../../core/bloc/bloc';
 import type { Report, ReportAction } from '../../../data/models/moderation-records';
 import type { ModerationUseCase } from '../../../domain/usecases/moderation-use-case';
-import { PagedBloc, type PageFamily } from '../paged-bloc';
 import { describeError, SOMETHING_WENT_WRONG } from '../story-view-model-messages';
 
 export abstract class ReportsEvent extends BlocEvent {}
@@ -87,23 +86,50 @@ export function listedReports(state: ReportsState): Report[] | undefined {
   return undefined;
 }
 
-const family: PageFamily<ReportsState, Report> = {
-  rule: 'untilShortPage',
-  isLoading: (state) => state instanceof ReportsLoadingState || state instanceof ResolvingReportState,
-  itemsOf: (state) => (state instanceof ReportsLoadedState ? [...state.reports] : undefined),
-  loading: (reports, isFirstPage) => new ReportsLoadingState(reports, isFirstPage),
-  loaded: (reports) => new ReportsLoadedState(reports),
-  failed: (failure) => new ReportsErrorState(failure.message),
-  thrown: () => new ReportsErrorState(SOMETHING_WENT_WRONG),
-};
+/** Reports asked for a page. */
+export const REPORTS_PER_PAGE = 20;
 
-export class ReportsBloc extends PagedBloc<ReportsEvent, ReportsState, Report> {
+export class ReportsBloc extends Bloc<ReportsEvent, ReportsState> {
+  private more = true;
+
   constructor(private readonly moderation: ModerationUseCase) {
     super(new ReportsInitialState());
-    this.on(LoadReportsEvent, (_event, emit) =>
-      this.loadNextPage(emit, family, (page, per) => this.moderation.getOpenReports(page, per)),
-    );
+    this.on(LoadReportsEvent, (_event, emit) => this.loadMore(emit));
     this.on(ResolveReportEvent, (event, emit) => this.resolve(event, emit));
+  }
+
+  get hasMore(): boolean {
+    return this.more;
+  }
+
+  /**
+   * The page that holds the first report not listed yet. Reports settled here leave the server's list, so
+   * the next one is found by how many are listed, not by how many pages were read; a report seen twice
+   * (settled elsewhere, or new ones ahead of it) is listed once.
+   */
+  private async loadMore(emit: Emitter<ReportsState>): Promise<void> {
+    const state = this.state;
+    if (state instanceof ReportsLoadingState || state instanceof ResolvingReportState || !this.more) return;
+    const listed = state instanceof ReportsLoadedState ? state.reports : [];
+    emit(new ReportsLoadingState(listed, listed.length === 0));
+    let page: Report[];
+    try {
+      const outcome = await this.moderation.getOpenReports(
+        Math.floor(listed.length / REPORTS_PER_PAGE) + 1,
+        REPORTS_PER_PAGE,
+      );
+      if (outcome.isFailure) {
+        emit(new ReportsErrorState(outcome.failure.message));
+        return;
+      }
+      page = outcome.value;
+    } catch {
+      emit(new ReportsErrorState(SOMETHING_WENT_WRONG));
+      return;
+    }
+    if (page.length < REPORTS_PER_PAGE) this.more = false;
+    const known = new Set(listed.map((report) => report.id));
+    emit(new ReportsLoadedState([...listed, ...page.filter((report) => !known.has(report.id))]));
   }
 
   private async resolve(

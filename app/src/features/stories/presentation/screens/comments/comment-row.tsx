@@ -18,7 +18,9 @@ import {
 } from '../../blocs/comment-like-bloc';
 import { useSnackBar } from '../../widgets/snack-bar-host';
 import { UserAvatarWidget } from '../../widgets/user-avatar-widget';
+import { CommentActionsMenu } from './comment-actions-menu';
 import { HeartIcon } from './comment-icons';
+import { isOwnComment, ReportComment } from './report-comment';
 import { voteAfter, voteOf, type Vote } from './vote-state';
 import './comment-row.css';
 
@@ -47,13 +49,28 @@ export function CommentRow({ comment }: { comment: StoryComment }) {
             {age}
           </time>
         )}
+        <CommentActions comment={comment} name={fullName.trim()} />
       </div>
+      {comment.is_hidden && (
+        <p className="comment-row__hidden">Hidden by a moderator. Only you and our moderators can see it.</p>
+      )}
       <div className="comment-row__body">
         {/* Plain text: a comment never becomes markup. */}
         <p className="comment-row__message">{comment.message ?? ''}</p>
         <CommentLike comment={comment} />
       </div>
     </article>
+  );
+}
+
+/** What a reader can do with someone else's comment, in a menu beside its name. */
+function CommentActions({ comment, name }: { comment: StoryComment; name: string }) {
+  if (isOwnComment(comment)) return null;
+  const label = `More for the comment by ${name || 'a reader'}`;
+  return (
+    <ReportComment comment={comment}>
+      {(report) => <CommentActionsMenu label={label} actions={[report]} />}
+    </ReportComment>
   );
 }
 

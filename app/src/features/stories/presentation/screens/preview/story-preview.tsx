@@ -33,6 +33,7 @@ import { UsernameCard } from '../profile/username-card';
 import { CommentLikesSection } from './comment-likes-section';
 import { DraftNotice } from './draft-notice';
 import { ReadingActionWidget } from './reading-action-widget';
+import { HiddenStoryNotice, isOwnStory, ReportStoryButton } from './report-story-button';
 import {
   displayName,
   NONE,
@@ -120,12 +121,14 @@ function StoryPreviewBody({ story }: { story: Story }) {
   const likedAtLoad = loaded?.user_like !== undefined;
   const likesDelta = likedNow === undefined ? 0 : Number(likedNow) - Number(likedAtLoad);
   const likesCount = Math.max(0, (story.likes_count ?? 0) + likesDelta);
+  const hidden = (loaded ?? story).is_hidden === true;
 
   return (
     <main className="story-preview">
       <PreviewCover story={story} />
       <div className="story-preview__sheet">
         <div className="story-preview__content">
+          {hidden && <HiddenStoryNotice />}
           <DraftNotice flags={flags} loaded={loaded} onSendForReview={(target) => send(target, 'pending')} />
           <h1 className="story-preview__title">{story.title ?? ''}</h1>
           <CommentLikesSection story={story} likesCount={likesCount} />
@@ -135,6 +138,7 @@ function StoryPreviewBody({ story }: { story: Story }) {
           </section>
           <h2 className="story-preview__summary-heading">Summary </h2>
           <p className="story-preview__summary">{story.description ?? ''}</p>
+          {!isOwnStory(story, flags.owner) && <ReportStoryButton story={story} />}
         </div>
       </div>
       <ReadingActionWidget

@@ -18,6 +18,7 @@ import { useAppRouter } from '../../router/router-context';
 import { CreateStoryPageRoute, PersonalizationScreenRoute } from '../../router/routes';
 import { CustomBackButton } from '../../widgets/custom-back-button';
 import { SignOutButton } from '../settings/account-controls';
+import { ReportsEntryButton } from '../moderation/reports-entry';
 import { CustomErrorWidget } from '../../widgets/custom-error-widget';
 import { useSnackBar } from '../../widgets/snack-bar-host';
 import { TabView } from '../../widgets/tab-view';
@@ -114,6 +115,7 @@ function OwnProfile({ user }: { user: CachedUser }) {
         <AuthorFollowersSection followerCount={counts.followers} followingCount={counts.following} />
       </section>
       <div className="account-controls__row">
+        <ReportsEntryButton />
         <SignOutButton className="account-controls__sign-out">Sign out</SignOutButton>
       </div>
       <h2 className="profile-page__heading">My Stories</h2>
