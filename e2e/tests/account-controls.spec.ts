@@ -105,6 +105,16 @@ test.describe('signing out', () => {
     await expect(topLayer(page)).toHaveAttribute('data-route', 'ProfilePageRoute');
     await page.route('**/v1/auth/session', (route) => route.abort('internetdisconnected'));
 
+    await topLayer(page).getByRole('button', { name: 'Back' }).click();
+    await openSettings(page);
+    await topLayer(page).getByRole('button', { name: 'Delete my account' }).click();
+    await expect(dialog(page, 'Delete your account?')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await dialog(page, 'Delete your account?').getByRole('button', { name: 'Keep my account' }).click();
+    await expect(dialog(page, 'Delete your account?')).toBeHidden();
+    await topLayer(page).getByRole('button', { name: 'My Profile' }).click();
+    await expect(topLayer(page)).toHaveAttribute('data-route', 'ProfilePageRoute');
+
     await topLayer(page).getByRole('button', { name: 'Sign out' }).click();
     await expect(dialog(page, 'Sign out?')).toBeVisible();
     await expectNoAxeViolations(page);
@@ -189,6 +199,28 @@ test.describe('deleting the account', () => {
 });
 
 test.describe('blocking', () => {
+  test('the blocked people page: a failed load tried again, then nobody, in the dark theme', async ({
+    page,
+    request,
+  }) => {
+    const reader = await newReader(request, 'Esi');
+    await signInAs(page, request, reader.username, { dark: true });
+    await page.route('**/v1/blocks', (route) =>
+      route.fulfill({ status: 500, json: { error_message: { message: 'Try later', status: 500 } } }),
+    );
+    await page.goto('/');
+    await openSettings(page);
+    await topLayer(page).getByRole('button', { name: 'Blocked people' }).click();
+    await expect(topLayer(page).getByRole('alert')).toContainText('We could not load the people you blocked');
+    await expectNoAxeViolations(page);
+
+    await page.unroute('**/v1/blocks');
+    await topLayer(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(topLayer(page).getByText('You have not blocked anyone.', { exact: false })).toBeVisible();
+    await expect(topLayer(page).getByRole('alert')).toHaveCount(0);
+    await expectNoAxeViolations(page);
+  });
+
   test("an author's stories leave the feed at once; unblocking from the settings", async ({
     page,
     request,
