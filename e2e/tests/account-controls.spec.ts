@@ -302,7 +302,11 @@ test.describe('blocking', () => {
     const comment = topLayer(page).getByRole('article').filter({ hasText: message });
     await expect(comment).toBeVisible();
     await comment.getByRole('button', { name: /^More/ }).click();
-    await page.getByRole('menuitem', { name: 'Block' }).click();
+    // By keyboard: the menu of the list's last row opens over the comment field.
+    await expect(page.getByRole('menuitem', { name: 'Report' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('menuitem', { name: 'Block' })).toBeFocused();
+    await page.keyboard.press('Enter');
     const ask = page.getByRole('dialog', { name: 'Block Kojo Owusu?' });
     await expect(ask).toBeVisible();
     await expectNoAxeViolations(page);

@@ -18,6 +18,7 @@ import {
 } from '../../blocs/comment-like-bloc';
 import { useSnackBar } from '../../widgets/snack-bar-host';
 import { UserAvatarWidget } from '../../widgets/user-avatar-widget';
+import { BlockCommenter } from './block-commenter';
 import { CommentActionsMenu } from './comment-actions-menu';
 import { HeartIcon } from './comment-icons';
 import { isOwnComment, ReportComment } from './report-comment';
@@ -69,7 +70,11 @@ function CommentActions({ comment, name }: { comment: StoryComment; name: string
   const label = `More for the comment by ${name || 'a reader'}`;
   return (
     <ReportComment comment={comment}>
-      {(report) => <CommentActionsMenu label={label} actions={[report]} />}
+      {(report) => (
+        <BlockCommenter comment={comment}>
+          {(block) => <CommentActionsMenu label={label} actions={block ? [report, block] : [report]} />}
+        </BlockCommenter>
+      )}
     </ReportComment>
   );
 }
