@@ -94,7 +94,7 @@ function ReportDialogBody({ target, what, onClose }: ReportDialogProps) {
             <button type="button" onClick={onClose}>
               Cancel
             </button>
-            <button type="button" aria-disabled={!reason || undefined} onClick={send}>
+            <button type="button" onClick={send}>
               Send report
             </button>
           </>
