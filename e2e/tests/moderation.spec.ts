@@ -312,6 +312,36 @@ test.describe('the Reports page', () => {
     expect((await readStory(request, story.slug_uuid, reader)).status).toBe(200);
   });
 
+  test("a hidden story's preview tells its author why readers no longer see it", async ({
+    page,
+    request,
+  }) => {
+    const story = await createStory(request, { pages: 1, status: 'active' });
+    const reader = await apiSignIn(request, 'demo_reader');
+    const admin = await apiSignIn(request, 'demo_admin');
+    const reported = await request.post('/v1/reports', {
+      headers: asUser(reader),
+      data: { item_type: 'story', item_id: story.id, reason: 'not_suitable_for_children' },
+    });
+    expect(reported.status()).toBe(201);
+    const { report } = (await reported.json()) as { report: { id: number } };
+    const hid = await request.put(`/v1/reports/${report.id}`, {
+      headers: asUser(admin),
+      data: { action: 'hide' },
+    });
+    expect(hid.status()).toBe(200);
+    expect((await readStory(request, story.slug_uuid, reader)).status).toBe(404);
+
+    // demo_admin wrote the story: the card they tap is the one the server gives its author.
+    const own = (await readStory(request, story.slug_uuid, admin)).story!;
+    expect(own.is_hidden).toBe(true);
+    await signInAs(page, request, 'demo_admin');
+    await openPreview(page, own);
+    await expect(topLayer(page).getByText('Hidden by a moderator.')).toBeVisible();
+    // Nobody reports their own story.
+    await expect(topLayer(page).getByRole('button', { name: 'Report this story' })).toHaveCount(0);
+  });
+
   test('is offered on the profile of administrators only', async ({ page, request }) => {
     const reader = await newReader(request, 'Abena');
     await signInAs(page, request, reader.username);
