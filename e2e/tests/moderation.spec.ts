@@ -342,6 +342,29 @@ test.describe('the Reports page', () => {
     await expect(topLayer(page).getByRole('button', { name: 'Report this story' })).toHaveCount(0);
   });
 
+  test('a failed load says so and is tried again; with nothing open, it says so', async ({
+    page,
+    request,
+  }) => {
+    let answers = 0;
+    await page.route(/\/v1\/reports\?/, (route) =>
+      answers++ === 0
+        ? route.fulfill({ status: 500, json: { error_message: { message: 'Something broke', status: 500 } } })
+        : route.fulfill({
+            json: { response: { status: 200 }, reports: [], pagination: { page: 1, per: 20 } },
+          }),
+    );
+    await signInAs(page, request, 'demo_admin', { dark: true });
+    await openReportsPage(page);
+    await expect(topLayer(page).getByRole('alert')).toContainText(
+      'We could not load the reports. Something broke',
+    );
+    await topLayer(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(topLayer(page).getByText('No open reports.')).toBeVisible();
+    expect(answers).toBe(2);
+    await expectNoAxeViolations(page);
+  });
+
   test('is offered on the profile of administrators only', async ({ page, request }) => {
     const reader = await newReader(request, 'Abena');
     await signInAs(page, request, reader.username);
