@@ -251,6 +251,16 @@ test.describe('blocking', () => {
     await expect(topLayer(page).getByRole('button', { name: 'Unblock' })).toBeVisible();
     await expect(topLayer(page).getByRole('status')).toContainText('Their stories and comments are hidden');
     await expectNoAxeViolations(page);
+    // Unblocked and blocked again from the same page.
+    await topLayer(page).getByRole('button', { name: 'Unblock' }).click();
+    await expect(topLayer(page).getByRole('button', { name: 'Block', exact: true })).toBeEnabled();
+    expect(
+      ((await (await request.get('/v1/blocks', { headers: asUser(reader) })).json()) as { blocks: unknown[] })
+        .blocks,
+    ).toEqual([]);
+    await topLayer(page).getByRole('button', { name: 'Block', exact: true }).click();
+    await ask.getByRole('button', { name: 'Block', exact: true }).click();
+    await expect(topLayer(page).getByRole('button', { name: 'Unblock' })).toBeVisible();
 
     // Back past the story's own page, to a feed drawn afresh without the author.
     await page.goBack();

@@ -9,7 +9,7 @@ import { useBlocState } from '../../bloc-binding/bloc-hooks';
 import { BlocProvider, useBloc } from '../../bloc-binding/bloc-provider';
 import { BlockChangingState, BlockPersonEvent, BlockUserBloc } from '../../blocs/account/block-user-bloc';
 import { BlockPersonDialog } from '../profile/block-person-dialog';
-import { useRenewAfterBlock } from '../profile/block-author-control';
+import { useRenewAfterBlockChange } from '../profile/block-author-control';
 import type { CommentAction } from './comment-actions-menu';
 
 export interface BlockCommenterProps {
@@ -38,7 +38,7 @@ function BlockCommenterView({ comment, children }: BlockCommenterProps) {
   const bloc = useBloc(BlockUserBloc);
   const state = useBlocState(bloc);
   const [asking, setAsking] = useState(false);
-  useRenewAfterBlock(bloc);
+  useRenewAfterBlockChange(bloc);
   const username = comment.username ?? '';
   const name = `${comment.first_name ?? ''} ${comment.last_name ?? ''}`.trim() || username;
   const busy = state instanceof BlockChangingState;

@@ -37,9 +37,10 @@ export function BlockAuthorControl(props: BlockAuthorControlProps) {
 
 /**
  * After a block every page is drawn afresh from new view models, and the kept home lists are dropped, so
- * that no list keeps the person's stories or comments on screen.
+ * that no list keeps the person's stories or comments on screen; after an unblock the pages are drawn
+ * afresh too, so their stories come back.
  */
-export function useRenewAfterBlock(bloc: BlockUserBloc): void {
+export function useRenewAfterBlockChange(bloc: BlockUserBloc): void {
   const renew = useRenewSharedViewModels();
   const snackBar = useSnackBar();
   useBlocListener(
@@ -48,7 +49,8 @@ export function useRenewAfterBlock(bloc: BlockUserBloc): void {
       if (state instanceof BlockedState) {
         feedSnapshots.clear();
         renew();
-      } else if (state instanceof BlockErrorState) snackBar.showSnackBar({ message: state.message });
+      } else if (state instanceof NotBlockedState) renew();
+      else if (state instanceof BlockErrorState) snackBar.showSnackBar({ message: state.message });
     },
     (previous, current) => current instanceof BlockErrorState || previous instanceof BlockChangingState,
   );
@@ -59,7 +61,7 @@ function BlockAuthorView({ username, name }: BlockAuthorControlProps) {
   const state = useBlocState(bloc);
   const [asking, setAsking] = useState(false);
   useOnCreate(() => bloc.add(new CheckBlockEvent(username)));
-  useRenewAfterBlock(bloc);
+  useRenewAfterBlockChange(bloc);
   const changing = state instanceof BlockChangingState ? state : undefined;
 
   if (state instanceof BlockedState || (changing && !changing.blocking)) {
