@@ -16,6 +16,8 @@ export interface CommentActionsMenuProps {
 /** A menu button: the arrow keys move between the entries, Escape and a tap elsewhere close it. */
 export function CommentActionsMenu({ label, actions }: CommentActionsMenuProps) {
   const [open, setOpen] = useState(false);
+  // In the lower half of the screen the menu opens upwards, so a list that scrolls does not cut it off.
+  const [upwards, setUpwards] = useState(false);
   const menuId = useId();
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
@@ -32,6 +34,14 @@ export function CommentActionsMenu({ label, actions }: CommentActionsMenuProps) 
     document.addEventListener('pointerdown', outside);
     return () => document.removeEventListener('pointerdown', outside);
   }, [open]);
+
+  const toggle = () => {
+    if (!open) {
+      const rect = button.current?.getBoundingClientRect();
+      setUpwards(rect !== undefined && rect.bottom > window.innerHeight / 2);
+    }
+    setOpen(!open);
+  };
 
   const close = (returnFocus: boolean) => {
     setOpen(false);
@@ -63,11 +73,11 @@ export function CommentActionsMenu({ label, actions }: CommentActionsMenuProps) 
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        onClick={() => setOpen((was) => !was)}
+        onClick={toggle}
         onKeyDown={(event) => {
           if (event.key === 'ArrowDown' && !open) {
             event.preventDefault();
-            setOpen(true);
+            toggle();
           }
         }}
       >
@@ -82,7 +92,7 @@ export function CommentActionsMenu({ label, actions }: CommentActionsMenuProps) 
         <div
           ref={menu}
           id={menuId}
-          className="comment-actions-menu__list"
+          className={`comment-actions-menu__list${upwards ? ' comment-actions-menu__list--up' : ''}`}
           role="menu"
           aria-label={label}
           onKeyDown={onMenuKey}
