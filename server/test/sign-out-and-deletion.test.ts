@@ -243,6 +243,7 @@ describe('deleting the account', () => {
 
   it('frees the user name: signing up with it again makes a fresh account', async () => {
     const token = await t.signIn('amara_writes');
+    const oldId = userId('amara_writes') as number;
     expect((await send('DELETE', '/v1/users/me', token)).status).toBe(200);
 
     const created = await send('POST', '/v1/dev/accounts', undefined, {
@@ -256,8 +257,26 @@ describe('deleting the account', () => {
     const profile = (await send('GET', '/v1/user_profiles/amara_writes', fresh)).body.user;
     expect(profile).toMatchObject({ last_name: 'Again', subscribers_count: 0, subscribed_count: 0 });
     expect((await send('GET', '/v1/author/amara_writes/stories')).body.stories).toEqual([]);
-    // Even when the database hands out the old id again, nothing of the old account comes with it.
-    expect(storyIdsOf(userId('amara_writes') as number)).toEqual([]);
+    // A new id, above the deleted one even when that was the newest: nothing kept under it points here.
+    const newId = userId('amara_writes') as number;
+    expect(newId).toBeGreaterThan(oldId);
+    expect(storyIdsOf(newId)).toEqual([]);
+  });
+
+  it("never gives a deleted account's id to a new one, also when it was the newest account", async () => {
+    const make = async () => {
+      const made = await send('POST', '/v1/dev/accounts', undefined, {
+        username: 'kwame_new',
+        first_name: 'Kwame',
+        last_name: 'New',
+      });
+      expect(made.status).toBe(201);
+      return userId('kwame_new') as number;
+    };
+    const first = await make();
+    expect((await send('DELETE', '/v1/users/me', await t.signIn('kwame_new'))).status).toBe(200);
+    const second = await make();
+    expect(second).toBeGreaterThan(first);
   });
 
   it('deletes an account made by a Google sign-in; the next sign-in with it starts a new one', async () => {

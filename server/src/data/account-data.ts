@@ -1,6 +1,7 @@
 import { sql, type Db } from '../db/database.js';
 import { forbidden } from '../errors.js';
 import { recountCommentLikes, recountStoryComments, recountStoryLikes } from './comment-data.js';
+import { retireUserId } from './user-data.js';
 
 /** What a deleted account leaves behind on disk, for removal once the deletion is committed. */
 export interface DeletedAccount {
@@ -92,6 +93,7 @@ export function deleteAccount(db: Db, userId: number): DeletedAccount {
     sql(db, 'DELETE FROM stories WHERE owner_id = ?').run(userId);
     // Sessions, codes, likes, comments, follows, blocks, reports, push tokens and the content profile cascade.
     sql(db, 'DELETE FROM users WHERE id = ?').run(userId);
+    retireUserId(db, userId);
     // A picture still in use elsewhere keeps no owner that a later account could reuse the id of.
     sql(db, 'UPDATE assets SET owner_id = NULL WHERE owner_id = ?').run(userId);
 

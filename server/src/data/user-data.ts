@@ -28,6 +28,31 @@ const userSelect = `SELECT u.*, a.file_name AS avatar_file, a.thumbnail_name AS 
     a.blur_hash AS avatar_blur, a.content_type AS avatar_type
   FROM users u LEFT JOIN assets a ON a.id = u.avatar_asset_id`;
 
+const RETIRED_USER_ID = 'retired_user_id';
+
+/**
+ * The id for a new account: above every id in use and every id a deleted account had, so that nothing kept
+ * under an old id (on a device, in a log, in a link) ever points at someone else. SQLite alone would hand the
+ * newest deleted account's id out again.
+ */
+export function nextUserId(db: Db): number {
+  const row = sql(
+    db,
+    `SELECT MAX(COALESCE((SELECT MAX(id) FROM users), 0),
+                COALESCE((SELECT CAST(value AS INTEGER) FROM settings WHERE key = ?), 0)) + 1 AS id`,
+  ).get(RETIRED_USER_ID) as { id: number };
+  return row.id;
+}
+
+/** Keeps a deleted account's id out of use for good. */
+export function retireUserId(db: Db, id: number): void {
+  sql(
+    db,
+    `INSERT INTO settings (key, value) VALUES (?, ?)
+       ON CONFLICT (key) DO UPDATE SET value = MAX(CAST(value AS INTEGER), CAST(excluded.value AS INTEGER))`,
+  ).run(RETIRED_USER_ID, String(id));
+}
+
 export function findUserById(db: Db, id: number): UserRow | undefined {
   return sql(db, `${userSelect} WHERE u.id = ?`).get(id) as UserRow | undefined;
 }

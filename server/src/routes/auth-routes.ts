@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../clock.js';
 import { sql, type Db } from '../db/database.js';
-import { findUserById, findUserByUsername, signInUserRecord } from '../data/user-data.js';
+import { findUserById, findUserByUsername, nextUserId, signInUserRecord } from '../data/user-data.js';
 import { conflict, HttpError, notFound, unauthorized } from '../errors.js';
 import {
   consumeLocalCode,
@@ -71,10 +71,11 @@ function accountForGoogle(db: Db, identity: GoogleIdentity): number {
     return Number(
       sql(
         db,
-        `INSERT INTO users (username, email, first_name, last_name, role_type, confirmed, confirmed_at,
+        `INSERT INTO users (id, username, email, first_name, last_name, role_type, confirmed, confirmed_at,
            external_avatar_url, google_sub, created_at, updated_at)
-         VALUES (?, ?, ?, ?, 'user', ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, 'user', ?, ?, ?, ?, ?, ?)`,
       ).run(
+        nextUserId(db),
         usernameFromEmail(db, identity.email),
         identity.email,
         identity.givenName ?? '',
@@ -155,10 +156,19 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       try {
         id = sql(
           db,
-          `INSERT INTO users (username, email, first_name, last_name, role_type, confirmed, confirmed_at,
+          `INSERT INTO users (id, username, email, first_name, last_name, role_type, confirmed, confirmed_at,
              created_at, updated_at)
-           VALUES (?, ?, ?, ?, 'user', 1, ?, ?, ?)`,
-        ).run(username, `${username}@example.org`, firstName, lastName, now, now, now).lastInsertRowid;
+           VALUES (?, ?, ?, ?, ?, 'user', 1, ?, ?, ?)`,
+        ).run(
+          nextUserId(db),
+          username,
+          `${username}@example.org`,
+          firstName,
+          lastName,
+          now,
+          now,
+          now,
+        ).lastInsertRowid;
       } catch (error) {
         if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
           throw conflict(`The user name "${username}" is already taken`);
