@@ -98,6 +98,22 @@ test.describe('country and community', () => {
     await expectOnlyRoute(page, 'MainHomePageRoute');
     await expect(tab(page, 'Settings')).toHaveAttribute('aria-current', 'page');
   });
+
+  test('opened from the profile, "Next" goes back to the main page under it instead of stacking another', async ({
+    page,
+    request,
+  }) => {
+    await signInAs(page, request, await newReader(request));
+    await page.goto('/');
+    await tab(page, 'Settings').click();
+    await page.getByRole('button', { name: 'My Profile' }).click();
+    await expect(topLayer(page)).toHaveAttribute('data-route', 'ProfilePageRoute');
+    await topLayer(page).getByRole('button', { name: /^More/ }).click();
+    await expect(topLayer(page)).toHaveAttribute('data-route', 'PersonalizationScreenRoute');
+
+    await chooseGhanaAndAkanAndSave(page);
+    await expectOnlyRoute(page, 'MainHomePageRoute');
+  });
 });
 
 type Box = { x: number; y: number; width: number; height: number };

@@ -32,7 +32,6 @@ import {
   EntryContext,
   useAppRouter,
   usePageOnTopCheck,
-  usePopThisPage,
   type RoutePageProps,
 } from '../../router/router-context';
 import { MainHomePageRoute } from '../../router/routes';
@@ -81,19 +80,19 @@ async function recordPersonalizationSaved(): Promise<void> {
   await SharedPrefUtils.saveToPrefBool(PrefKeys.hasSavedPersonalization, true).catch(() => undefined);
 }
 
-/** Whether the page right under the one of `entryId` is the main page. */
-function isOverMainPage(router: AppRouter, entryId: number | undefined): boolean {
+/** The entry id of the main page somewhere under the page of `entryId`, if there is one. */
+function mainPageBelow(router: AppRouter, entryId: number | undefined): number | undefined {
   const stack = router.getStack();
   const index = stack.findIndex((entry) => entry.id === entryId);
-  const below = index > 0 ? stack[index - 1] : undefined;
-  return below?.kind === 'route' && below.route.routeName === 'MainHomePageRoute';
+  const below = index > 0 ? stack.slice(0, index) : [];
+  return below.findLast((entry) => entry.kind === 'route' && entry.route.routeName === 'MainHomePageRoute')
+    ?.id;
 }
 
 /** A country, then one of its communities; "Next" saves the community and opens the main page. */
 export function PersonalizationScreenWidget() {
   const router = useAppRouter();
   const entry = useContext(EntryContext);
-  const popThisPage = usePopThisPage();
   const isOnTop = usePageOnTopCheck();
   const snackBars = useSnackBar();
   const countryBloc = useBloc(CountryBloc);
@@ -114,12 +113,13 @@ export function PersonalizationScreenWidget() {
 
   useBlocListener(userBloc, (state) => {
     if (state instanceof UpdatePersonalizationLoadedState) {
-      // Over the main page (asked at launch, or from settings) the main page is where "Next" leads.
-      const backToMain = isOverMainPage(router, entry?.id);
+      // With the main page under it (asked at launch, from settings or from the profile), "Next" goes back to
+      // that page rather than stacking a second one.
+      const main = mainPageBelow(router, entry?.id);
       void recordPersonalizationSaved().then(() => {
         if (!isOnTop()) return;
-        if (backToMain) popThisPage();
-        else void router.push(MainHomePageRoute());
+        if (main === undefined) void router.push(MainHomePageRoute());
+        else while (router.getStack().at(-1)?.id !== main && router.pop());
       });
     } else if (state instanceof UpdatePersonalizationErrorState) {
       snackBars.showSnackBar({ message: state.failure.message });
