@@ -33,6 +33,7 @@ import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { useSnackBar } from '../../widgets/snack-bar-host';
 import { useFarEndPaging } from '../explore/far-end-paging';
 import { NO_OPEN_REPORTS, reasonLabel, reportedItemHeading } from './report-texts';
+import { OutlinedButton } from '../../widgets/outlined-button';
 import './reports-page.css';
 
 const OUTCOME_MS = 4000;
@@ -78,9 +79,7 @@ function ReportsView() {
     content = (
       <div className="reports-page__message" role="alert">
         <p>We could not load the reports. {state.message}</p>
-        <button type="button" className="reports-page__button" onClick={loadMore}>
-          Try again
-        </button>
+        <OutlinedButton onClick={loadMore}>Try again</OutlinedButton>
       </div>
     );
   } else if (!reports || firstLoad) {
@@ -111,9 +110,9 @@ function ReportsView() {
           </div>
         )}
         {state instanceof ReportsLoadedState && bloc.hasMore && (
-          <button type="button" className="reports-page__button reports-page__more" onClick={loadMore}>
+          <OutlinedButton className="reports-page__more" onClick={loadMore}>
             Show more reports
-          </button>
+          </OutlinedButton>
         )}
       </>
     );
@@ -185,24 +184,21 @@ function ReportRow({ report, busy, disabled, onResolve }: ReportRowProps) {
             <ProgressSpinner size={28} label="Saving your decision" />
           ) : (
             <>
-              <button
-                type="button"
-                className="reports-page__button"
+              <OutlinedButton
                 aria-label={`Dismiss the report of ${heading}`}
                 disabled={disabled}
                 onClick={() => onResolve('dismiss')}
               >
                 Dismiss
-              </button>
-              <button
-                type="button"
-                className="reports-page__button reports-page__button--hide"
+              </OutlinedButton>
+              <OutlinedButton
+                className="reports-page__hide"
                 aria-label={`Hide ${heading}`}
                 disabled={disabled}
                 onClick={() => onResolve('hide')}
               >
                 Hide
-              </button>
+              </OutlinedButton>
             </>
           )}
         </div>

@@ -19,6 +19,7 @@ import { feedSnapshots } from '../../blocs/feed-snapshots';
 import { useSnackBar } from '../../widgets/snack-bar-host';
 import { BlockPersonDialog } from './block-person-dialog';
 import './block-author-control.css';
+import { OutlinedButton } from '../../widgets/outlined-button';
 
 export interface BlockAuthorControlProps {
   username: string;
@@ -70,29 +71,22 @@ function BlockAuthorView({ username, name }: BlockAuthorControlProps) {
         <p className="block-author-control__status" role="status">
           You blocked {name}. Their stories and comments are hidden from you.
         </p>
-        <button
-          type="button"
-          className="block-author-control__button"
+        <OutlinedButton
           aria-busy={changing !== undefined}
           disabled={changing !== undefined}
           onClick={() => bloc.add(new UnblockPersonEvent(username))}
         >
           {changing ? 'Unblocking…' : 'Unblock'}
-        </button>
+        </OutlinedButton>
       </div>
     );
   }
   const known = state instanceof NotBlockedState || changing !== undefined;
   return (
     <div className="block-author-control">
-      <button
-        type="button"
-        className="block-author-control__button"
-        disabled={!known}
-        onClick={() => setAsking(true)}
-      >
+      <OutlinedButton disabled={!known} onClick={() => setAsking(true)}>
         Block
-      </button>
+      </OutlinedButton>
       <BlockPersonDialog
         open={asking || (changing?.blocking ?? false)}
         name={name}

@@ -1,7 +1,5 @@
 // The question before a block: what it does, and that it can be taken back.
-import { AppDialog } from '../../widgets/app-dialog';
-import { ProgressSpinner } from '../../widgets/progress-spinner';
-import './block-person-dialog.css';
+import { ConfirmDialog } from '../../widgets/confirm-dialog';
 
 export interface BlockPersonDialogProps {
   open: boolean;
@@ -14,31 +12,20 @@ export interface BlockPersonDialogProps {
 
 export function BlockPersonDialog({ open, name, busy, onCancel, onConfirm }: BlockPersonDialogProps) {
   return (
-    <AppDialog
+    <ConfirmDialog
       open={open}
-      onClose={() => {
-        if (!busy) onCancel();
-      }}
+      busy={busy}
       title={`Block ${name}?`}
-      actions={
-        busy ? (
-          <ProgressSpinner size={28} label={`Blocking ${name}`} />
-        ) : (
-          <>
-            <button type="button" onClick={onCancel}>
-              Cancel
-            </button>
-            <button type="button" onClick={onConfirm}>
-              Block
-            </button>
-          </>
-        )
-      }
+      busyLabel={`Blocking ${name}`}
+      cancelLabel="Cancel"
+      confirmLabel="Block"
+      onCancel={onCancel}
+      onConfirm={onConfirm}
     >
-      <p className="block-person-dialog__text">
+      <p className="confirm-dialog__text">
         You will no longer see their stories or comments, and they will not be able to follow you. You can
         unblock them at any time from Settings.
       </p>
-    </AppDialog>
+    </ConfirmDialog>
   );
 }

@@ -21,6 +21,7 @@ import { SignOutButton } from '../settings/account-controls';
 import { ReportsEntryButton } from '../moderation/reports-entry';
 import { CustomErrorWidget } from '../../widgets/custom-error-widget';
 import { useSnackBar } from '../../widgets/snack-bar-host';
+import { OUTLINED_BUTTON } from '../../widgets/outlined-button';
 import { TabView } from '../../widgets/tab-view';
 import { displayName, NONE, ownsUserProfile } from '../preview/story-preview-logic';
 import { AuthorFollowersSection } from './author-profile-page';
@@ -116,7 +117,7 @@ function OwnProfile({ user }: { user: CachedUser }) {
       </section>
       <div className="account-controls__row">
         <ReportsEntryButton />
-        <SignOutButton className="account-controls__sign-out">Sign out</SignOutButton>
+        <SignOutButton className={OUTLINED_BUTTON}>Sign out</SignOutButton>
       </div>
       <h2 className="profile-page__heading">My Stories</h2>
       {ownName ? <TabsSection username={ownName} /> : <CustomErrorWidget />}

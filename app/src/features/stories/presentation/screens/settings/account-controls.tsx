@@ -13,8 +13,7 @@ import {
   SignOutBloc,
   SignOutRequested,
 } from '../../blocs/account/sign-out-bloc';
-import { AppDialog } from '../../widgets/app-dialog';
-import { ProgressSpinner } from '../../widgets/progress-spinner';
+import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { useSnackBar } from '../../widgets/snack-bar-host';
 import { useLeaveSignedInPages } from './leave-signed-in-pages';
 import './account-controls.css';
@@ -61,31 +60,20 @@ function SignOutButtonView({ className, children }: ControlProps) {
       <button type="button" className={className} onClick={() => setAsking(true)}>
         {children}
       </button>
-      <AppDialog
-        open={asking || busy}
-        onClose={() => {
-          if (!busy) setAsking(false);
-        }}
+      <ConfirmDialog
+        open={asking}
+        busy={busy}
         title="Sign out?"
-        actions={
-          busy ? (
-            <ProgressSpinner size={28} label="Signing out" />
-          ) : (
-            <>
-              <button type="button" onClick={() => setAsking(false)}>
-                Stay signed in
-              </button>
-              <button type="button" onClick={() => bloc.add(new SignOutRequested())}>
-                Sign out
-              </button>
-            </>
-          )
-        }
+        busyLabel="Signing out"
+        cancelLabel="Stay signed in"
+        confirmLabel="Sign out"
+        onCancel={() => setAsking(false)}
+        onConfirm={() => bloc.add(new SignOutRequested())}
       >
-        <p className="account-controls__text">
+        <p className="confirm-dialog__text">
           You can sign in again at any time. Your stories, likes and follows stay with your account.
         </p>
-      </AppDialog>
+      </ConfirmDialog>
     </>
   );
 }
@@ -118,37 +106,23 @@ function DeleteAccountButtonView({ className, children }: ControlProps) {
       <button type="button" className={className} onClick={() => setAsking(true)}>
         {children}
       </button>
-      <AppDialog
-        open={asking || busy}
-        onClose={() => {
-          if (!busy) setAsking(false);
-        }}
+      <ConfirmDialog
+        open={asking}
+        busy={busy}
         title="Delete your account?"
-        actions={
-          busy ? (
-            <ProgressSpinner size={28} label="Deleting your account" />
-          ) : (
-            <>
-              <button type="button" onClick={() => setAsking(false)}>
-                Keep my account
-              </button>
-              <button
-                type="button"
-                className="account-controls__destructive"
-                onClick={() => bloc.add(new DeleteAccountRequested())}
-              >
-                Delete my account
-              </button>
-            </>
-          )
-        }
+        busyLabel="Deleting your account"
+        cancelLabel="Keep my account"
+        confirmLabel="Delete my account"
+        destructive
+        onCancel={() => setAsking(false)}
+        onConfirm={() => bloc.add(new DeleteAccountRequested())}
       >
-        <p className="account-controls__text">
+        <p className="confirm-dialog__text">
           This deletes your account and everything in it: your stories, your comments, your likes and the
           people you follow.
         </p>
-        <p className="account-controls__text account-controls__text--strong">It cannot be undone.</p>
-      </AppDialog>
+        <p className="confirm-dialog__text confirm-dialog__text--strong">It cannot be undone.</p>
+      </ConfirmDialog>
     </>
   );
 }

@@ -20,6 +20,7 @@ import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { useSnackBar } from '../../widgets/snack-bar-host';
 import { UserAvatarWidget } from '../../widgets/user-avatar-widget';
 import { displayName } from '../preview/story-preview-logic';
+import { OutlinedButton } from '../../widgets/outlined-button';
 import './blocked-people-page.css';
 
 export const NOBODY_BLOCKED = 'You have not blocked anyone. People you block will show up here.';
@@ -54,9 +55,7 @@ function BlockedPeopleView() {
     content = (
       <div className="blocked-people-page__message" role="alert">
         <p>We could not load the people you blocked. {state.message}</p>
-        <button type="button" className="blocked-people-page__button" onClick={load}>
-          Try again
-        </button>
+        <OutlinedButton onClick={load}>Try again</OutlinedButton>
       </div>
     );
   } else if (!blocks) {
@@ -82,16 +81,15 @@ function BlockedPeopleView() {
                 <span className="blocked-people-page__name">{name}</span>
                 <span className="blocked-people-page__username">@{block.username}</span>
               </span>
-              <button
-                type="button"
-                className="blocked-people-page__button"
+              <OutlinedButton
+                className="blocked-people-page__unblock"
                 aria-label={`Unblock ${name}`}
                 aria-busy={busy}
                 disabled={unblocking !== undefined}
                 onClick={() => bloc.add(new UnblockListedPersonEvent(block.username ?? ''))}
               >
                 {busy ? 'Unblocking…' : 'Unblock'}
-              </button>
+              </OutlinedButton>
             </li>
           );
         })}
