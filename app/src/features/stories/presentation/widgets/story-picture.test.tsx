@@ -31,9 +31,11 @@ describe('StoryPicture', () => {
     ['above-fold', 'eager', null],
     ['first', 'eager', 'high'],
   ])('placed %s loads %s with fetch priority %s', (placement, loading, priority) => {
-    render(<StoryPicture src={SRC} alt="Anansi" placement={placement} />);
+    const { container } = render(<StoryPicture src={SRC} alt="Anansi" placement={placement} />);
     expect(picture()).toHaveAttribute('loading', loading);
     expect(picture().getAttribute('fetchpriority')).toBe(priority);
+    // A picture on screen from the start is not faded in: it shows as soon as the browser has it.
+    expect(box(container).classList.contains('story-picture--at-once')).toBe(loading === 'eager');
   });
 
   it.each([

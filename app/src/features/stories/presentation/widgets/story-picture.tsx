@@ -137,6 +137,7 @@ export function StoryPicture({
   );
 
   const classes = ['story-picture', `story-picture--${state}`];
+  if (!lazy) classes.push('story-picture--at-once');
   if (className) classes.push(className);
   return (
     <span className={classes.join(' ')}>
