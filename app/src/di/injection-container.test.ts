@@ -81,6 +81,8 @@ describe('registry init', () => {
       ...lazies.map((name) => ({ name, kind: 'lazySingleton' })),
       { name: 'FirebaseRemoteConfig', kind: 'singleton' },
       { name: 'FirebaseRemoteConfigService', kind: 'singleton' },
+      { name: 'ImageCropSheet', kind: 'singleton' },
+      { name: 'ImagePicker', kind: 'factory' },
     ]);
   });
 

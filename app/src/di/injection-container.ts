@@ -57,6 +57,9 @@ import type { PendingApprovalBloc } from '../features/stories/presentation/blocs
 import type { UpdateStoryBloc } from '../features/stories/presentation/blocs/update-story-bloc';
 import type { CreateQuestionsBloc } from '../features/trivia/presentation/blocs/create-questions-bloc';
 import type { AnswerOptionsBloc } from '../features/trivia/presentation/blocs/answer-options-bloc';
+import { CropSheetSlot } from '../platform/image-picker/crop-sheet-slot';
+import type { ImagePickerPort } from '../platform/image-picker/image-picker-port';
+import { provideImagePicker } from '../utils/image-constants-picker';
 import { featureCode as f, loadFeatureCode } from './feature-code-loader';
 import { sl, Token } from './service-registry';
 
@@ -117,6 +120,8 @@ export const Tokens = {
   HttpClient: t<HttpClient>('HttpClient'),
   FirebaseRemoteConfig: t<RemoteConfigPort>('FirebaseRemoteConfig'),
   FirebaseRemoteConfigService: t<FirebaseRemoteConfigService>('FirebaseRemoteConfigService'),
+  ImageCropSheet: t<CropSheetSlot>('ImageCropSheet'),
+  ImagePicker: t<Promise<ImagePickerPort>>('ImagePicker'),
 } as const;
 
 /** Platform pieces the registry hands out; chosen by start-up from the platform and the build. */
@@ -265,4 +270,19 @@ export async function init(platform: PlatformServices): Promise<void> {
       messaging: platform.messaging,
     }),
   );
+
+  // The crop dialog of the app shell attaches here; the picker and its crop code load on the first pick,
+  // and a load that failed (offline) is tried again by the next pick.
+  sl.registerSingleton(Tokens.ImageCropSheet, new CropSheetSlot());
+  let picker: Promise<ImagePickerPort> | undefined;
+  sl.registerFactory(Tokens.ImagePicker, () => {
+    const loading = (picker ??= import('../platform/image-picker/choose-image-picker').then((m) =>
+      m.chooseImagePicker(sl.get(Tokens.ImageCropSheet)),
+    ));
+    loading.catch(() => {
+      if (picker === loading) picker = undefined;
+    });
+    return loading;
+  });
+  provideImagePicker(() => sl.get(Tokens.ImagePicker));
 }

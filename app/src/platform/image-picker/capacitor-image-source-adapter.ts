@@ -1,0 +1,32 @@
+import { baseNameOf } from './image-bytes';
+import type { ImageSourcePort, PickedImage } from './image-picker-port';
+
+/** The phone's own chooser: the user takes a photo or picks one from the library. */
+export function capacitorImageSource(): ImageSourcePort {
+  return {
+    async pick(): Promise<PickedImage | null> {
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+      let photo;
+      try {
+        photo = await Camera.getPhoto({
+          source: CameraSource.Prompt,
+          resultType: CameraResultType.Uri,
+          quality: 100,
+          correctOrientation: true,
+          promptLabelHeader: 'Add a picture',
+          promptLabelPhoto: 'Choose from your photos',
+          promptLabelPicture: 'Take a photo',
+          promptLabelCancel: 'Cancel',
+        });
+      } catch {
+        // The plugin reports a closed chooser as an error, with no code to tell it from a failure;
+        // either way there is no picture and the page keeps what it had.
+        return null;
+      }
+      if (!photo.webPath) return null;
+      const response = await fetch(photo.webPath);
+      const file = await response.blob();
+      return { file, name: baseNameOf(photo.path ?? photo.webPath) || `photo.${photo.format}` };
+    },
+  } satisfies ImageSourcePort;
+}
