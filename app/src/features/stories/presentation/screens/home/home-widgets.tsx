@@ -2,6 +2,8 @@
 // sections that exist keep their places and the others are left out.
 import { startTransition, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { whenIdle } from '../../../../../utils/when-idle';
+import { feedSnapshots } from '../../blocs/feed-snapshots';
+import { TOP_STORIES_LOAD } from '../../blocs/stories-bloc';
 import logo from '../../../../../assets/images/nimbaro_logo_transparent.svg';
 import type { Category, Collection } from '../../../data/models/catalogue-records';
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
@@ -48,11 +50,13 @@ function pictureShown(picture: HTMLImageElement | null | undefined): Promise<unk
 }
 
 /**
- * False in the feed's first frames of this run: only the top of the feed is drawn, so that its first
- * picture is painted before the rest of the feed (dozens of cards) takes the main thread.
+ * False in the feed's first frames of this run when the device kept the Top Stories strip: only the top of
+ * the feed is drawn, so that its first picture is painted before the rest of the feed (dozens of cards) takes
+ * the main thread. Without a kept strip every list waits on the network anyway, and holding the rest back
+ * would only make the collections' large covers come later.
  */
 function useRestOfFeed(top: RefObject<HTMLElement | null>): boolean {
-  const [rest, setRest] = useState(feedDrawn);
+  const [rest, setRest] = useState(() => feedDrawn || !feedSnapshots.read(TOP_STORIES_LOAD));
   useEffect(() => {
     if (rest) return;
     let active = true;
