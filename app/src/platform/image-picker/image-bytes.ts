@@ -60,8 +60,9 @@ function jpegSize(view: DataView): [number, number] | null {
 }
 
 function webpSize(bytes: Uint8Array, view: DataView): [number, number] | null {
-  if (view.byteLength < 30) return null;
+  if (view.byteLength < 25) return null;
   const chunk = ascii(bytes, 12, 4);
+  if (chunk !== 'VP8L' && view.byteLength < 30) return null;
   if (chunk === 'VP8 ') return [view.getUint16(26, true) & 0x3fff, view.getUint16(28, true) & 0x3fff];
   if (chunk === 'VP8L') {
     const b1 = bytes[22] ?? 0;

@@ -16,6 +16,7 @@ import { ThemeRoot } from '../theme/theme-root';
 import { AppRouter } from '../router/app-router';
 import { AppRouterView } from '../router/app-router-view';
 import { SnackBarHost } from '../widgets/snack-bar-host';
+import { ImageCropHost } from '../widgets/image-crop-host';
 import { PlatformContext } from './platform-context';
 import { appRefs } from '../../../../start-up';
 
@@ -137,6 +138,8 @@ function ThemedApp({
         {/* The update page goes over the pages, inside the router's reach: the back action is its own. */}
         <AppRouterView router={router} backButton={platform.native ? capacitorBackButton : noBackButton}>
           {children}
+          {/* The story pages' pictures are framed here, over whichever page asked. */}
+          <ImageCropHost />
         </AppRouterView>
       </SnackBarHost>
     </ThemeRoot>
