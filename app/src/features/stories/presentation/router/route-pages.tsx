@@ -26,9 +26,25 @@ export const routePages: RoutePages = {
       import('../screens/explore/explore-page').then((m) => ({ default: m.ExplorePageRoutePage })),
     ),
   ),
-  StoryTypeScreenRoute: lazyWithRetry(comingSoon),
-  CreateStoryFirstSectionRoute: lazyWithRetry(comingSoon),
-  CreateStoryAssetSectionRoute: lazyWithRetry(comingSoon),
+  StoryTypeScreenRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/create-story/create-story-page').then((m) => ({ default: m.StoryTypeScreen })),
+    ),
+  ),
+  CreateStoryFirstSectionRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/create-story/create-story-first-section').then((m) => ({
+        default: m.CreateStoryFirstSection,
+      })),
+    ),
+  ),
+  CreateStoryAssetSectionRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/create-story/create-story-asset-section').then((m) => ({
+        default: m.CreateStoryAssetSection,
+      })),
+    ),
+  ),
   StoryPreviewRoute: lazyWithRetry(
     withFeatures(() =>
       import('../screens/preview/story-preview').then((m) => ({ default: m.StoryPreviewRoutePage })),
@@ -51,8 +67,18 @@ export const routePages: RoutePages = {
       })),
     ),
   ),
-  CreateStoryChapterSectionsRoute: lazyWithRetry(comingSoon),
-  CreateStoryPageRoute: lazyWithRetry(comingSoon),
+  CreateStoryChapterSectionsRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/create-story/create-story-chapter-sections').then((m) => ({
+        default: m.CreateStoryChapterSections,
+      })),
+    ),
+  ),
+  CreateStoryPageRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../screens/create-story/create-story-page').then((m) => ({ default: m.CreateStoryPage })),
+    ),
+  ),
   SettingScreenRoute: lazyWithRetry(
     withFeatures(() =>
       import('../screens/settings/setting-screen').then((m) => ({ default: m.SettingScreen })),

@@ -1,0 +1,157 @@
+import { useRef, useState } from 'react';
+import { Tokens } from '../../../../../di/injection-container';
+import { sl } from '../../../../../di/service-registry';
+import type { Story } from '../../../data/models/story-records';
+import { useBlocListener, useBlocState } from '../../bloc-binding/bloc-hooks';
+import { useBloc } from '../../bloc-binding/bloc-provider';
+import {
+  CreateStoryBloc,
+  CreateStoryButtonPressed,
+  CreateStoryErrorState,
+  CreateStoryLoadingState,
+  StoryCreatedState,
+} from '../../blocs/create-story-bloc';
+import { useAppRouter, usePageOnTopCheck, type RoutePageProps } from '../../router/router-context';
+import { CreateStoryAssetSectionRoute } from '../../router/routes';
+import { Chip, ChipGroup } from '../../widgets/chip';
+import { ProgressSpinner } from '../../widgets/progress-spinner';
+import { useSnackBar } from '../../widgets/snack-bar-host';
+import { AGE_GROUPS, ageGroupValue, OUTCOME_MS, toggledAgeGroup } from './create-story-logic';
+import {
+  RoundedTextInputCard,
+  StepButton,
+  StepTitleBar,
+  useDiscardQuestion,
+  useKeyboardInset,
+} from './create-story-widgets';
+import { forget, keep, readKept, STORY_INFO_KEY, StoryInfoTyping } from './kept-typing';
+import './create-story-pages.css';
+
+const TITLE_HINT = 'eg.The Adventures of the Little Hare and Old Warthog';
+const DESCRIPTION_HINT =
+  'eg. This story is about how the two friends explored new lands discovering fascinating things & meeting grand people who would soon become good friends ';
+
+interface Created {
+  readonly story: Story;
+  readonly typed: string;
+}
+
+/** Step 2: the story's title, description and age group; "Next" creates it on the server. */
+export function CreateStoryFirstSection({ args }: RoutePageProps<'CreateStoryFirstSectionRoute'>) {
+  const router = useAppRouter();
+  const isOnTop = usePageOnTopCheck();
+  const snackBar = useSnackBar();
+  const bloc = useBloc(CreateStoryBloc);
+  const state = useBlocState(bloc);
+  const [store] = useState(() => sl.get(Tokens.SharedPreferences));
+  const [kept] = useState(() => readKept(store, STORY_INFO_KEY, StoryInfoTyping));
+  const [title, setTitle] = useState(kept?.title ?? '');
+  const [description, setDescription] = useState(kept?.description ?? '');
+  const [ageGroup, setAgeGroup] = useState(() =>
+    Math.min(Math.max(kept?.age_group ?? 0, 0), AGE_GROUPS.length - 1),
+  );
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+  // The story this page made; going back to it and on again without changes makes no second one.
+  const [created, setCreated] = useState<Created | null>(null);
+  const keyboardRoom = useKeyboardInset<HTMLElement>();
+
+  const typedNow = JSON.stringify([title, description, ageGroup]);
+  const unsaved = (title.trim() !== '' || description.trim() !== '') && created?.typed !== typedNow;
+
+  const update = (next: StoryInfoTyping) => {
+    keep(store, STORY_INFO_KEY, StoryInfoTyping, next);
+  };
+  const question = useDiscardQuestion(unsaved, () => forget(store, STORY_INFO_KEY));
+
+  useBlocListener(bloc, (current) => {
+    if (!sendingNow.current) return;
+    if (current instanceof CreateStoryErrorState) {
+      sendingNow.current = false;
+      setSending(false);
+      snackBar.showSnackBar({ message: current.message, durationMs: OUTCOME_MS });
+    } else if (current instanceof StoryCreatedState) {
+      sendingNow.current = false;
+      setSending(false);
+      setCreated({ story: current.story, typed: typedNow });
+      forget(store, STORY_INFO_KEY);
+      void router.push(CreateStoryAssetSectionRoute({ story: current.story }));
+    }
+  });
+
+  const next = () => {
+    if (sendingNow.current || !isOnTop()) return;
+    const made = created;
+    if (made && made.typed === typedNow) {
+      void router.push(CreateStoryAssetSectionRoute({ story: made.story }));
+      return;
+    }
+    sendingNow.current = true;
+    setSending(true);
+    bloc.add(
+      new CreateStoryButtonPressed(
+        args.storyType,
+        title,
+        description,
+        ageGroupValue(ageGroup),
+        args.storyLength.toLowerCase(),
+      ),
+    );
+  };
+
+  const loading = sending && state instanceof CreateStoryLoadingState;
+  return (
+    <main className="create-story create-story--info" ref={keyboardRoom}>
+      <StepTitleBar title="Add story info (Step 2/4)" />
+      <div className="create-story__card create-story__card--fixed">
+        <RoundedTextInputCard
+          label="Let's add the story title"
+          hint={TITLE_HINT}
+          minLines={2}
+          maxLength={70}
+          value={title}
+          onChange={(value) => {
+            setTitle(value);
+            update({ title: value, description, age_group: ageGroup });
+          }}
+        />
+        <RoundedTextInputCard
+          label="Brief description of the story"
+          hint={DESCRIPTION_HINT}
+          minLines={3}
+          maxLength={600}
+          value={description}
+          onChange={(value) => {
+            setDescription(value);
+            update({ title, description: value, age_group: ageGroup });
+          }}
+        />
+        <p className="create-story__label">What&apos;s the your target age group</p>
+        <div className="create-story__age-row">
+          <ChipGroup label="What's the your target age group">
+            {AGE_GROUPS.map((label, index) => (
+              <Chip
+                key={label}
+                label={label}
+                selected={index === ageGroup}
+                onPress={() => {
+                  const chosen = toggledAgeGroup(ageGroup, index);
+                  setAgeGroup(chosen);
+                  update({ title, description, age_group: chosen });
+                }}
+              />
+            ))}
+          </ChipGroup>
+        </div>
+        {loading ? (
+          <div className="create-story__progress">
+            <ProgressSpinner size={36} label="Creating your story" />
+          </div>
+        ) : (
+          <StepButton label="Next" disabled={sending} onPress={next} />
+        )}
+      </div>
+      {question}
+    </main>
+  );
+}
