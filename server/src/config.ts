@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { googleCodeExchanger, type GoogleCodeExchanger } from './plugins/google-sign-in.js';
 import { defaultRateLimits, type RateLimitRule, type RateLimits } from './plugins/rate-limits.js';
+import { maxPictureBase64Length } from './schemas/story-schemas.js';
 
 export const serverDir = fileURLToPath(new URL('..', import.meta.url));
 export const repoDir = path.resolve(serverDir, '..');
@@ -48,7 +49,8 @@ export interface AppConfig {
   pictureBodyLimit: number;
 }
 
-export const defaultPictureBodyLimit = 8 * 1024 * 1024;
+// The largest picture plus the texts sent beside it (a section's text, escaped, is up to 120 KB).
+export const defaultPictureBodyLimit = maxPictureBase64Length + 256 * 1024;
 export const defaultSessionTtlMs = 90 * 24 * 60 * 60 * 1000;
 
 function positiveInteger(value: string | undefined): number | undefined {

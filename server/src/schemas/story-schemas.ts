@@ -2,6 +2,9 @@ import { idProperty, nullable } from './common-schemas.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
+/** The largest picture accepted, as Base64 text (6 MiB of bytes). */
+export const maxPictureBase64Length = 8 * 1024 * 1024;
+
 // The picture forms: the senders always write the texts shown in their comments, but any text is accepted;
 // the real type of the picture comes from its bytes.
 const pictureCommon = {
@@ -10,7 +13,7 @@ const pictureCommon = {
   name: nullable(text(200)),
   asset_type: nullable(text(50)),
   description: nullable(text(200)),
-  data: { type: 'string', minLength: 1 },
+  data: { type: 'string', minLength: 1, maxLength: maxPictureBase64Length },
 } as const;
 
 export const coverFormSchema = {
