@@ -5,6 +5,8 @@ import type { HttpClient } from '../core/network/http-client';
 import type { GoogleSignInPort } from '../platform/google-sign-in/google-sign-in-port';
 import { CapacitorGoogleSignInAdapter } from '../platform/google-sign-in/capacitor-google-sign-in-adapter';
 import { LocalSignInAdapter } from '../platform/google-sign-in/local-sign-in-adapter';
+import type { CropSheetSlot } from '../platform/image-picker/crop-sheet-slot';
+import type { ImagePickerPort } from '../platform/image-picker/image-picker-port';
 import { Constants } from '../utils/constants';
 import { provide, type BlocProvision } from '../features/stories/presentation/bloc-binding/bloc-provider';
 import { sl } from './service-registry';
@@ -117,6 +119,19 @@ export {
   ReportItemBloc,
   ReportsBloc,
 };
+
+let imagePickerLoad: Promise<ImagePickerPort> | undefined;
+
+/** The platform's picture picker, its code loaded on the first pick; a load that failed (offline) is tried again. */
+export function imagePicker(sheets: CropSheetSlot): Promise<ImagePickerPort> {
+  const loading = (imagePickerLoad ??= import('../platform/image-picker/choose-image-picker').then((m) =>
+    m.chooseImagePicker(sheets),
+  ));
+  loading.catch(() => {
+    if (imagePickerLoad === loading) imagePickerLoad = undefined;
+  });
+  return loading;
+}
 
 /** The local sign-in adapter when no Google client id is configured; the sign-in screen attaches its sheet. */
 export const localSignIn: { adapter: LocalSignInAdapter | undefined } = { adapter: undefined };

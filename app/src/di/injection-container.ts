@@ -271,18 +271,8 @@ export async function init(platform: PlatformServices): Promise<void> {
     }),
   );
 
-  // The crop dialog of the app shell attaches here; the picker and its crop code load on the first pick,
-  // and a load that failed (offline) is tried again by the next pick.
+  // The crop dialog of the app shell attaches here; the picker and its crop code load on the first pick.
   sl.registerSingleton(Tokens.ImageCropSheet, new CropSheetSlot());
-  let picker: Promise<ImagePickerPort> | undefined;
-  sl.registerFactory(Tokens.ImagePicker, () => {
-    const loading = (picker ??= import('../platform/image-picker/choose-image-picker').then((m) =>
-      m.chooseImagePicker(sl.get(Tokens.ImageCropSheet)),
-    ));
-    loading.catch(() => {
-      if (picker === loading) picker = undefined;
-    });
-    return loading;
-  });
-  provideImagePicker(() => sl.get(Tokens.ImagePicker));
+  sl.registerFactory(Tokens.ImagePicker, () => f().imagePicker(sl.get(Tokens.ImageCropSheet)));
+  provideImagePicker(() => loadFeatureCode().then(() => sl.get(Tokens.ImagePicker)));
 }
