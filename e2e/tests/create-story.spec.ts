@@ -1,5 +1,8 @@
 // Writing a story as the administrator: the kind, the story's information, genres and covers, sections,
 // the preview, sending for review and approval; then a reader finds it and reads it.
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from '../support/axe';
 import { apiSignIn, asUser, failOnPageErrors, signInAs, topLayer } from '../support/session';
@@ -20,27 +23,40 @@ test.afterEach(async ({ request }) => {
 
 const GENRE = 'Folktales';
 
-interface Picture {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
+const fixtures = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'pictures');
+/** 900 by 600, red left and blue right. */
+const PNG = join(fixtures, 'two-colours.png');
+/** Stored 600 by 400 with EXIF orientation 6 and GPS tags: upright it is red on the right. */
+const ROTATED_JPEG = join(fixtures, 'rotated-with-location.jpg');
+const WEBP = join(fixtures, 'two-colours.webp');
+
+// The server's own picture library reads back what it serves.
+const sharp = createRequire(join(fixtures, '..', '..', '..', 'server', 'package.json'))('sharp') as (
+  input: Buffer,
+) => {
+  metadata(): Promise<{ exif?: Buffer; width?: number; height?: number }>;
+  raw(): {
+    toBuffer(o: {
+      resolveWithObject: true;
+    }): Promise<{ data: Buffer; info: { width: number; channels: number } }>;
+  };
+};
+
+/** Any EXIF a picture carries, and whether its red half is on the right, as it stands upright. */
+async function pictureFacts(bytes: Buffer) {
+  const { exif } = await sharp(bytes).metadata();
+  const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+  const red = (x: number) => {
+    const at = (2 * info.width + x) * info.channels;
+    return data[at]! > 150 && data[at + 2]! < 100;
+  };
+  return { exif, redOnTheRight: red(info.width - 3) && !red(2) };
 }
 
-let seeded: Picture | undefined;
-
-/** A seeded cover picture from the server's media, as a file the file input can be given. */
-async function seededPicture(request: APIRequestContext): Promise<Picture> {
-  if (seeded) return seeded;
-  const { stories } = (await (await request.get('/v1/stories?status=active&per=50')).json()) as {
-    stories: { landscape_asset_url?: string }[];
-  };
-  const url = stories.find((s) => s.landscape_asset_url)?.landscape_asset_url;
-  expect(url).toBeTruthy();
-  const answer = await request.get(url!);
-  const mimeType = answer.headers()['content-type'] ?? 'image/jpeg';
-  const extension = mimeType.includes('png') ? 'png' : mimeType.includes('webp') ? 'webp' : 'jpg';
-  seeded = { name: `cover.${extension.toUpperCase()}`, mimeType, buffer: await answer.body() };
-  return seeded;
+async function served(request: APIRequestContext, url: string): Promise<Buffer> {
+  const answer = await request.get(url);
+  expect(answer.status()).toBe(200);
+  return answer.body();
 }
 
 const top = (page: Page) => topLayer(page);
@@ -112,14 +128,17 @@ async function createFromInfo(page: Page): Promise<MadeStory> {
   return story;
 }
 
-/** Taps a picture tile and gives the file input the picture. */
-async function pickPicture(page: Page, tile: string, picture: Picture) {
+/** Taps a picture tile, gives the file input the picture and takes the crop as it is framed. */
+async function pickPicture(page: Page, tile: string, picture: string) {
   const chooser = page.waitForEvent('filechooser');
   await top(page).getByRole('button', { name: tile }).click();
   await (await chooser).setFiles(picture);
+  const crop = page.getByRole('dialog', { name: /^Frame your (square|wide) picture$/ });
+  await crop.getByRole('button', { name: 'Use this picture' }).click();
+  await expect(crop).toBeHidden();
 }
 
-async function uploadCover(page: Page, tile: string, picture: Picture) {
+async function uploadCover(page: Page, tile: string, picture: string) {
   const uploaded = page.waitForResponse(
     (r) => r.request().method() === 'PUT' && r.url().includes('/v1/stories/'),
   );
@@ -147,8 +166,13 @@ test.describe('writing a story', () => {
     browser,
   }) => {
     test.setTimeout(120_000);
-    const picture = await seededPicture(request);
     const title = `The Heron of ${unique('Lake ')}`;
+    const sentIllustrations: Buffer[] = [];
+    page.on('request', (r) => {
+      if (r.method() !== 'POST' || new URL(r.url()).pathname !== '/v1/story_assets') return;
+      const body = r.postDataJSON() as { asset_form?: { data?: string } | null };
+      if (body.asset_form?.data) sentIllustrations.push(Buffer.from(body.asset_form.data, 'base64'));
+    });
     await signInAs(page, request, 'demo_admin');
 
     await openFlow(page);
@@ -174,8 +198,8 @@ test.describe('writing a story', () => {
       'aria-pressed',
       'true',
     );
-    await uploadCover(page, 'Upload Portrait Image', picture);
-    await uploadCover(page, 'Upload LandScape Image', picture);
+    await uploadCover(page, 'Upload Portrait Image', PNG);
+    await uploadCover(page, 'Upload LandScape Image', WEBP);
     await expect(
       top(page).getByRole('button', { name: 'Upload LandScape Image' }).locator('img'),
     ).toBeVisible();
@@ -194,7 +218,7 @@ test.describe('writing a story', () => {
 
     await expect(top(page).getByRole('heading', { name: 'Section 2' })).toBeVisible();
     await sectionField(page, 2).fill('When the sun came, the heron sang, and the fish listened.');
-    await pickPicture(page, 'Upload Illustration image (optional)', picture);
+    await pickPicture(page, 'Upload Illustration image (optional)', ROTATED_JPEG);
     await expect(
       top(page).getByRole('button', { name: 'Upload Illustration image (optional)' }).locator('img'),
     ).toBeVisible();
@@ -217,6 +241,15 @@ test.describe('writing a story', () => {
     expect(pages[1]!.url).toBeTruthy();
     expect(written.portrait_asset_url).toBeTruthy();
     expect(written.landscape_asset_url).toBeTruthy();
+    // The illustration left the device upright and without its location or any other EXIF, and is
+    // served so.
+    expect(sentIllustrations).toHaveLength(1);
+    for (const bytes of [sentIllustrations[0]!, await served(request, pages[1]!.url!)]) {
+      expect(await pictureFacts(bytes)).toEqual({ exif: undefined, redOnTheRight: true });
+    }
+    for (const cover of [written.portrait_asset_url, written.landscape_asset_url] as string[]) {
+      expect((await pictureFacts(await served(request, cover))).exif).toBeUndefined();
+    }
 
     await top(page).getByRole('button', { name: 'Send for review' }).click();
     await expectSnackBar(page, 'Story Sent for Review, you will receive email notification once approved.');
@@ -276,7 +309,6 @@ test.describe('writing a story', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const picture = await seededPicture(request);
     await signInAs(page, request, 'demo_admin', { dark: true });
     await openFlow(page);
     await settled(page);
@@ -314,7 +346,7 @@ test.describe('writing a story', () => {
     await top(page).getByRole('button', { name: GENRE, exact: true }).click();
     await next(page).click();
     await expectSnackBar(page, 'Choose cover photo to continue');
-    await uploadCover(page, 'Upload Portrait Image', picture);
+    await uploadCover(page, 'Upload Portrait Image', PNG);
     await settled(page);
     await expectNoAxeViolations(page);
     await next(page).click();
@@ -332,7 +364,6 @@ test.describe('writing a story', () => {
   });
 
   test('a cover upload that failed keeps "Next" from going on, and says so', async ({ page, request }) => {
-    const picture = await seededPicture(request);
     await signInAs(page, request, 'demo_admin');
     await openFlow(page);
     await chooseTextAndIllustration(page);
@@ -351,20 +382,19 @@ test.describe('writing a story', () => {
           : route.fallback(),
     );
     await top(page).getByRole('button', { name: GENRE, exact: true }).click();
-    await pickPicture(page, 'Upload Portrait Image', picture);
+    await pickPicture(page, 'Upload Portrait Image', PNG);
     await expectSnackBar(page, 'The cover shelf is full');
     await next(page).click();
     await expectSnackBar(page, 'Your cover photo has not uploaded yet. Tap it to try again.');
     await onRoute(page, 'CreateStoryAssetSectionRoute');
 
     await page.unrouteAll({ behavior: 'wait' });
-    await uploadCover(page, 'Upload Portrait Image', picture);
+    await uploadCover(page, 'Upload Portrait Image', PNG);
     await next(page).click();
     await onRoute(page, 'CreateStoryChapterSectionsRoute');
   });
 
   test('a double tap on "Next" makes one story, on "Save" one section', async ({ page, request }) => {
-    const picture = await seededPicture(request);
     const posts: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
@@ -383,7 +413,7 @@ test.describe('writing a story', () => {
     madeHere.push(story.slug_uuid);
     await onRoute(page, 'CreateStoryAssetSectionRoute');
     await top(page).getByRole('button', { name: GENRE, exact: true }).click();
-    await uploadCover(page, 'Upload LandScape Image', picture);
+    await uploadCover(page, 'Upload LandScape Image', PNG);
     await next(page).dblclick();
     await onRoute(page, 'CreateStoryChapterSectionsRoute');
     await expect(top(page).getByRole('heading', { name: 'Section 1' })).toBeVisible();
