@@ -382,6 +382,26 @@ test.describe('writing a story', () => {
           : route.fallback(),
     );
     await top(page).getByRole('button', { name: GENRE, exact: true }).click();
+    // A file that is no picture is refused before anything is sent.
+    const puts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT') puts.push(r.url());
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await top(page).getByRole('button', { name: 'Upload Portrait Image' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'letter.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('Dear Ama, not a picture.'),
+    });
+    await expectSnackBar(page, 'This image type is not supported');
+    expect(puts).toEqual([]);
+    await expect(top(page).getByRole('button', { name: 'Upload Portrait Image' }).locator('img')).toHaveCount(
+      0,
+    );
+
     await pickPicture(page, 'Upload Portrait Image', PNG);
     await expectSnackBar(page, 'The cover shelf is full');
     await next(page).click();
@@ -500,5 +520,42 @@ test.describe('writing a story', () => {
     // Saved, the page leaves without a question.
     await top(page).getByRole('button', { name: 'Back' }).click();
     await onRoute(page, 'StoryPreviewRoute');
+  });
+
+  test('the twentieth section offers the preview but no further section; a full draft offers no "Edit Now"', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const almost = await createStory(request, { pages: 19, status: 'draft' });
+    const full = await createStory(request, { pages: 20, status: 'draft' });
+    await signInAs(page, request, 'demo_admin');
+    await page.goto('/');
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Settings' }).click();
+    await top(page).getByRole('button', { name: 'My Profile' }).click();
+    await top(page).getByRole('tab', { name: 'Drafts', exact: true }).click();
+    const drafts = top(page).getByRole('tabpanel', { name: 'Drafts' });
+    const notice = () => top(page).getByRole('region', { name: 'Draft' });
+
+    await expect(drafts.getByRole('button', { name: full.title })).toBeInViewport();
+    await drafts.getByRole('button', { name: full.title }).click();
+    await onRoute(page, 'StoryPreviewRoute');
+    await expect(notice().getByRole('button', { name: 'Send for review' })).toBeVisible();
+    await expect(notice().getByRole('button', { name: 'Edit Now' })).toHaveCount(0);
+    await top(page).getByRole('button', { name: 'Back' }).click();
+
+    await expect(drafts.getByRole('button', { name: almost.title })).toBeInViewport();
+    await drafts.getByRole('button', { name: almost.title }).click();
+    await notice().getByRole('button', { name: 'Edit Now' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Section 20' })).toBeVisible();
+    await sectionField(page, 20).fill('And that is the end of it.');
+    await saveSection(page);
+    await expect(top(page).getByRole('button', { name: 'Preview', exact: true })).toBeVisible();
+    await expect(top(page).getByRole('button', { name: 'Add Another Section' })).toHaveCount(0);
+
+    await top(page).getByRole('button', { name: 'Preview', exact: true }).click();
+    await onRoute(page, 'StoryPreviewRoute');
+    await expect(notice().getByRole('button', { name: 'Edit Now' })).toHaveCount(0);
+    await expect(notice().getByRole('button', { name: 'Send for review' })).toBeVisible();
   });
 });
