@@ -15,6 +15,8 @@ export interface ImageCropDialogProps {
 }
 
 const MAX_ZOOM = 4;
+// Pixels of the frame per arrow key press (a fifth of it with Shift): one pixel is too slow to be of use.
+const KEYBOARD_STEP = 8;
 
 export function ImageCropDialog({ request, address, onDone }: ImageCropDialogProps) {
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
@@ -62,6 +64,7 @@ export function ImageCropDialog({ request, address, onDone }: ImageCropDialogPro
           zoom={zoom}
           maxZoom={MAX_ZOOM}
           aspect={request.aspect.width / request.aspect.height}
+          keyboardStep={KEYBOARD_STEP}
           onCropChange={setCrop}
           onZoomChange={setZoom}
           onCropComplete={(_, pixels) => setArea(pixels)}
