@@ -1,7 +1,7 @@
 // Benchmarks, each beside its anchor in the same run: initial JavaScript of the first route, a returning
 // reader's first Top Stories picture, a new visitor's first onboarding slide, Lighthouse, the reading path,
-// server throughput. They print numbers; none asserts a timing.
-// Usage: npm run bench [bundle|returning|cold-start|lighthouse|reading|server]
+// preparing a picture for upload, server throughput. They print numbers; none asserts a timing.
+// Usage: npm run bench [bundle|returning|cold-start|lighthouse|reading|pictures|server]
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -154,12 +154,16 @@ async function reading() {
   );
 }
 
+// A 12-megapixel photo prepared for upload in the app, beside its budgets of time and body size.
+const pictures = () =>
+  withApp((origin) => node('picture-preparation.mjs', [origin, process.env.BENCH_RUNS ?? '5']));
+
 function server() {
   if (existsSync(join(root, 'bench', 'server', 'server-bench.mjs')))
     node(join('server', 'server-bench.mjs'), []);
 }
 
-const parts = { bundle, returning, 'cold-start': coldStart, lighthouse, reading, server };
+const parts = { bundle, returning, 'cold-start': coldStart, lighthouse, reading, pictures, server };
 const only = process.argv[2];
 if (only && !(only in parts)) {
   console.error(`unknown part "${only}"; parts: ${Object.keys(parts).join(', ')}`);

@@ -253,6 +253,32 @@ describe('picking a picture', () => {
     await expect(pick).rejects.toThrow('This image type is not supported');
   });
 
+  it('loads the compressor as the pick starts, once for all picks, and again after a failed load', async () => {
+    const events: string[] = [];
+    let loads = 0;
+    const picker: ImagePickerPort = {
+      pickImage: async () => {
+        events.push('pick');
+        return { file: blobOf(jpegHeader(800, 450)), name: 'a.jpg' };
+      },
+    };
+    const constants = new ImageConstants({
+      picker: async () => picker,
+      compressor: async () => {
+        loads++;
+        events.push('load');
+        if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return async (r) => scaledJpeg(r);
+      },
+    });
+    // The load at the start fails (offline for a moment): compressing loads the code again.
+    expect(await constants.pickImage(false)).toBeDefined();
+    expect(await constants.pickImage(false)).toBeDefined();
+    expect(await constants.pickImage(false)).toBeDefined();
+    expect(loads).toBe(2);
+    expect(events.slice(0, 2)).toEqual(['load', 'pick']);
+  });
+
   it('is one instance for the whole process', () => {
     expect(ImageConstants.constants).toBe(ImageConstants.constants);
   });

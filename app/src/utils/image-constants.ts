@@ -81,7 +81,18 @@ export class ImageConstants {
     return instance;
   }
 
+  private compressorLoad: Promise<PictureCompressor> | undefined;
+
   constructor(private readonly ports: ImageConstantsPorts) {}
+
+  /** The compressor's code, loaded once; a load that failed (offline) is tried again. */
+  private compressor(): Promise<PictureCompressor> {
+    const loading = (this.compressorLoad ??= this.ports.compressor());
+    loading.catch(() => {
+      if (this.compressorLoad === loading) this.compressorLoad = undefined;
+    });
+    return loading;
+  }
 
   /**
    * One picture, cropped (square when portrait, 1280 : 720 otherwise) and compressed; undefined when
@@ -89,6 +100,8 @@ export class ImageConstants {
    * supported") for a picture that cannot be decoded.
    */
   async pickImage(isPortrait: boolean): Promise<PreparedPicture | undefined> {
+    // Loaded while the user chooses and frames the picture, not after.
+    this.compressor().catch(() => undefined);
     let picked;
     try {
       const picker = await this.ports.picker();
@@ -113,7 +126,7 @@ export class ImageConstants {
     const type: PictureType = info.type === 'image/png' ? 'image/png' : 'image/jpeg';
     const square = info.width === info.height;
     try {
-      const compress = await this.ports.compressor();
+      const compress = await this.compressor();
       const written = await compress({
         file: file.type === info.type ? file : new Blob([file], { type: info.type }),
         name: baseNameOf(name),
