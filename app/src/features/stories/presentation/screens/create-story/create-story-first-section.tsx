@@ -126,7 +126,10 @@ export function CreateStoryFirstSection({ args }: RoutePageProps<'CreateStoryFir
             update({ title, description: value, age_group: ageGroup });
           }}
         />
-        <p className="create-story__label">What&apos;s the your target age group</p>
+        {/* The chips' group carries the same words as its name. */}
+        <p className="create-story__label" aria-hidden="true">
+          What&apos;s the your target age group
+        </p>
         <div className="create-story__age-row">
           <ChipGroup label="What's the your target age group">
             {AGE_GROUPS.map((label, index) => (

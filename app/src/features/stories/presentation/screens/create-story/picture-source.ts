@@ -1,5 +1,4 @@
-// The pictures of the flow come from the image service; a test puts its own in their place.
-import { createContext, useContext } from 'react';
+// The pictures of the flow come from the image service: picked, framed and compressed there.
 import { ImageConstants, type PreparedPicture } from '../../../../../utils/image-constants';
 
 /** What the pages need of the image service. */
@@ -14,6 +13,4 @@ const imageService: PictureSource = {
   convertToBase64: (file) => ImageConstants.constants.convertToBase64(file),
 };
 
-export const PictureSourceContext = createContext<PictureSource>(imageService);
-
-export const usePictures = (): PictureSource => useContext(PictureSourceContext);
+export const usePictures = (): PictureSource => imageService;
