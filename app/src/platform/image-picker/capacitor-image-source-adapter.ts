@@ -1,11 +1,16 @@
 import { baseNameOf } from './image-bytes';
 import type { ImageSourcePort, PickedImage } from './image-picker-port';
 
+type CameraModule = Pick<typeof import('@capacitor/camera'), 'Camera' | 'CameraResultType' | 'CameraSource'>;
+
 /** The phone's own chooser: the user takes a photo or picks one from the library. */
-export function capacitorImageSource(): ImageSourcePort {
+export function capacitorImageSource(
+  loadCamera: () => Promise<CameraModule> = () => import('@capacitor/camera'),
+  read: (address: string) => Promise<Blob> = (address) => fetch(address).then((r) => r.blob()),
+): ImageSourcePort {
   return {
     async pick(): Promise<PickedImage | null> {
-      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+      const { Camera, CameraResultType, CameraSource } = await loadCamera();
       let photo;
       try {
         photo = await Camera.getPhoto({
@@ -24,8 +29,7 @@ export function capacitorImageSource(): ImageSourcePort {
         return null;
       }
       if (!photo.webPath) return null;
-      const response = await fetch(photo.webPath);
-      const file = await response.blob();
+      const file = await read(photo.webPath);
       return { file, name: baseNameOf(photo.path ?? photo.webPath) || `photo.${photo.format}` };
     },
   } satisfies ImageSourcePort;
