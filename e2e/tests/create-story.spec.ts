@@ -432,6 +432,12 @@ test.describe('writing a story', () => {
     const story = ((await (await created).json()) as { story: MadeStory }).story;
     madeHere.push(story.slug_uuid);
     await onRoute(page, 'CreateStoryAssetSectionRoute');
+    // Back to the information and on again, unchanged: the same story, not a second one.
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await onRoute(page, 'CreateStoryFirstSectionRoute');
+    await next(page).click();
+    await onRoute(page, 'CreateStoryAssetSectionRoute');
+    await expect(top(page).getByText(`Story- ${story.title}`)).toBeVisible();
     await top(page).getByRole('button', { name: GENRE, exact: true }).click();
     await uploadCover(page, 'Upload LandScape Image', PNG);
     await next(page).dblclick();
