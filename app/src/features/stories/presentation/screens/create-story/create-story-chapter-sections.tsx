@@ -22,12 +22,15 @@ import { usePreloadWhenIdle } from '../../router/preload-pages';
 import { useAppRouter, usePageOnTopCheck, type RoutePageProps } from '../../router/router-context';
 import { CreateStoryChapterSectionsRoute, StoryPreviewRoute } from '../../router/routes';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
-import { useSnackBar } from '../../widgets/snack-bar-host';
+import { useSnackBar, useSnackBarLift } from '../../widgets/snack-bar-host';
 import { MAX_SECTIONS, OUTCOME_MS, sectionRequest } from './create-story-logic';
 import { PictureTile, StepTitleBar, useDiscardQuestion, useKeyboardInset } from './create-story-widgets';
 import { forget, keep, readKept, sectionKey, SectionTyping } from './kept-typing';
 import { usePictures } from './picture-source';
 import './create-story-pages.css';
+
+// The floating preview button and the space under it.
+const PREVIEW_DOCK_HEIGHT = 70;
 
 /** Step 4: one section of the story, with an optional illustration. */
 export function CreateStoryChapterSections({ args }: RoutePageProps<'CreateStoryChapterSectionsRoute'>) {
@@ -66,6 +69,8 @@ function SectionPage({
   const keyboardRoom = useKeyboardInset<HTMLElement>();
 
   const saved = state instanceof SectionCreatedState;
+  // The preview button floats over the bottom of the page once the section is saved.
+  useSnackBarLift(saved ? PREVIEW_DOCK_HEIGHT : 0);
   const question = useDiscardQuestion(!saved && text.trim() !== '', () => forget(store, key));
 
   useBlocListener(bloc, (current) => {
