@@ -316,6 +316,31 @@ test.describe('preparing a picture', () => {
   });
 });
 
+test.describe('in a WebView without createImageBitmap', () => {
+  test('the picture is decoded through an image element, and still comes out upright', async ({
+    page,
+    request,
+  }) => {
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'createImageBitmap');
+    });
+    await openCoverStep(page, request);
+    expect(await page.evaluate(() => typeof window.createImageBitmap)).toBe('undefined');
+    const sent = await pickAndUpload(page, SQUARE_TILE, {
+      name: 'a.jpg',
+      mimeType: 'image/jpeg',
+      buffer: ROTATED_JPEG,
+    });
+    expect(await facts(sent.bytes)).toMatchObject({
+      type: 'jpeg',
+      width: 400,
+      height: 400,
+      exif: false,
+      redOnTheRight: true,
+    });
+  });
+});
+
 test.describe('the crop dialog', () => {
   for (const dark of [false, true]) {
     test(`has no accessibility violations in the ${dark ? 'dark' : 'light'} theme`, async ({

@@ -1,9 +1,14 @@
 import type { PictureType } from './image-bytes';
 import type { CropArea } from './image-picker-port';
-import type { PictureCanvas } from './cropping-image-picker';
+import type { DecodedPicture, PictureCanvas } from './cropping-image-picker';
 
 // The quality of the crop only: the compressor chooses the quality that is sent.
 const CROP_QUALITY = 0.95;
+
+/** A decoded picture, upright: what a canvas can draw. */
+export interface BrowserPicture extends DecodedPicture {
+  readonly source: CanvasImageSource;
+}
 
 function surface(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
   if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
@@ -26,11 +31,44 @@ function encode(canvas: OffscreenCanvas | HTMLCanvasElement, type: PictureType):
   return canvas.convertToBlob({ type, quality: CROP_QUALITY });
 }
 
-/** Decodes with the browser (upright, as EXIF says) and draws crops on a canvas. */
-export const browserPictureCanvas: PictureCanvas<ImageBitmap> = {
-  decode: (file) => createImageBitmap(file, { imageOrientation: 'from-image' }),
+async function decodeAsBitmap(file: Blob): Promise<BrowserPicture> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
+}
 
-  async draw(picture: ImageBitmap, area: CropArea, width: number, height: number, type: PictureType) {
+// Older WebViews lack createImageBitmap or its orientation option; an image element is upright too.
+async function decodeAsImage(file: Blob): Promise<BrowserPicture> {
+  const address = URL.createObjectURL(file);
+  const image = new Image();
+  image.src = address;
+  try {
+    await image.decode();
+  } catch (error) {
+    URL.revokeObjectURL(address);
+    throw error;
+  }
+  return {
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+    source: image,
+    close: () => URL.revokeObjectURL(address),
+  };
+}
+
+/** Decodes with the browser (upright, as EXIF says) and draws crops on a canvas. */
+export const browserPictureCanvas: PictureCanvas<BrowserPicture> = {
+  async decode(file) {
+    if (typeof createImageBitmap === 'function') {
+      try {
+        return await decodeAsBitmap(file);
+      } catch {
+        // Tried again below: a failure here may be the option, not the picture.
+      }
+    }
+    return decodeAsImage(file);
+  },
+
+  async draw(picture, area: CropArea, width: number, height: number, type: PictureType) {
     const canvas = surface(width, height);
     const context = canvas.getContext('2d') as
       OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
@@ -41,7 +79,7 @@ export const browserPictureCanvas: PictureCanvas<ImageBitmap> = {
       context.fillRect(0, 0, width, height);
     }
     context.imageSmoothingQuality = 'high';
-    context.drawImage(picture, area.x, area.y, area.width, area.height, 0, 0, width, height);
+    context.drawImage(picture.source, area.x, area.y, area.width, area.height, 0, 0, width, height);
     return encode(canvas, type);
   },
 };
