@@ -438,6 +438,16 @@ test.describe('writing a story', () => {
     await next(page).click();
     await onRoute(page, 'CreateStoryAssetSectionRoute');
     await expect(top(page).getByText(`Story- ${story.title}`)).toBeVisible();
+    // Back again and changed: the same story changes, still no second one.
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await onRoute(page, 'CreateStoryFirstSectionRoute');
+    const renamed = `${story.title} Again`;
+    await titleField(page).fill(renamed);
+    await next(page).dblclick();
+    await onRoute(page, 'CreateStoryAssetSectionRoute');
+    await expect(top(page).getByText(`Story- ${renamed}`)).toBeVisible();
+    const admin = await apiSignIn(request, 'demo_admin');
+    expect((await readStory(request, story.slug_uuid, admin)).story?.title).toBe(renamed);
     await top(page).getByRole('button', { name: GENRE, exact: true }).click();
     await uploadCover(page, 'Upload LandScape Image', PNG);
     await next(page).dblclick();
@@ -453,7 +463,6 @@ test.describe('writing a story', () => {
     ).toHaveCount(2);
 
     expect(posts).toEqual(['/v1/stories', '/v1/story_assets']);
-    const admin = await apiSignIn(request, 'demo_admin');
     expect((await readStory(request, story.slug_uuid, admin)).story?.story_assets).toHaveLength(1);
   });
 

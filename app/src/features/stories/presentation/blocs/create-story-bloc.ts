@@ -6,7 +6,7 @@ import type { GetStories } from '../../domain/usecases/get-stories';
 import { loadOnce } from './load-once';
 import { describeError } from './story-view-model-messages';
 
-const INVALID_FORM = 'Invalid Title or Story Description';
+export const INVALID_FORM = 'Invalid Title or Story Description';
 
 export abstract class CreateStoryEvent extends BlocEvent {}
 

@@ -3,14 +3,21 @@ import { Tokens } from '../../../../../di/injection-container';
 import { sl } from '../../../../../di/service-registry';
 import type { Story } from '../../../data/models/story-records';
 import { useBlocListener, useBlocState } from '../../bloc-binding/bloc-hooks';
-import { useBloc } from '../../bloc-binding/bloc-provider';
+import { BlocProvider, useBloc } from '../../bloc-binding/bloc-provider';
 import {
   CreateStoryBloc,
   CreateStoryButtonPressed,
   CreateStoryErrorState,
   CreateStoryLoadingState,
+  INVALID_FORM,
   StoryCreatedState,
 } from '../../blocs/create-story-bloc';
+import {
+  MainStoryUpdatedState,
+  UpdateMainStoryErrorState,
+  UpdateMainStoryEvent,
+  UpdateStoryBloc,
+} from '../../blocs/update-story-bloc';
 import { useAppRouter, usePageOnTopCheck, type RoutePageProps } from '../../router/router-context';
 import { CreateStoryAssetSectionRoute } from '../../router/routes';
 import { Chip, ChipGroup } from '../../widgets/chip';
@@ -37,12 +44,21 @@ interface Created {
 }
 
 /** Step 2: the story's title, description and age group; "Next" creates it on the server. */
-export function CreateStoryFirstSection({ args }: RoutePageProps<'CreateStoryFirstSectionRoute'>) {
+export function CreateStoryFirstSection(props: RoutePageProps<'CreateStoryFirstSectionRoute'>) {
+  return (
+    <BlocProvider type={UpdateStoryBloc} create={() => sl.get(Tokens.UpdateStoryBloc)}>
+      <StoryInfoStep {...props} />
+    </BlocProvider>
+  );
+}
+
+function StoryInfoStep({ args }: RoutePageProps<'CreateStoryFirstSectionRoute'>) {
   const router = useAppRouter();
   const isOnTop = usePageOnTopCheck();
   const snackBar = useSnackBar();
   const bloc = useBloc(CreateStoryBloc);
   const state = useBlocState(bloc);
+  const updates = useBloc(UpdateStoryBloc);
   const [store] = useState(() => sl.get(Tokens.SharedPreferences));
   const [kept] = useState(() => readKept(store, STORY_INFO_KEY, StoryInfoTyping));
   const [title, setTitle] = useState(kept?.title ?? '');
@@ -79,11 +95,40 @@ export function CreateStoryFirstSection({ args }: RoutePageProps<'CreateStoryFir
     }
   });
 
+  // Back on this step after the story was made, changed text changes that story: never a second draft.
+  useBlocListener(updates, (current) => {
+    if (!sendingNow.current || !created) return;
+    if (current instanceof UpdateMainStoryErrorState) {
+      sendingNow.current = false;
+      setSending(false);
+      snackBar.showSnackBar({ message: current.message, durationMs: OUTCOME_MS });
+    } else if (current instanceof MainStoryUpdatedState) {
+      sendingNow.current = false;
+      setSending(false);
+      const story = { ...created.story, title, description, age_group: ageGroupValue(ageGroup) };
+      setCreated({ story, typed: typedNow });
+      forget(store, STORY_INFO_KEY);
+      void router.push(CreateStoryAssetSectionRoute({ story }));
+    }
+  });
+
   const next = () => {
     if (sendingNow.current || !isOnTop()) return;
     const made = created;
     if (made && made.typed === typedNow) {
       void router.push(CreateStoryAssetSectionRoute({ story: made.story }));
+      return;
+    }
+    if (made?.story.slug_uuid) {
+      // The same rule as for a new story: only emptiness is refused.
+      if (title === '' || description === '') {
+        snackBar.showSnackBar({ message: INVALID_FORM, durationMs: OUTCOME_MS });
+        return;
+      }
+      sendingNow.current = true;
+      setSending(true);
+      const form = { title, description: { value: description }, age_group: ageGroupValue(ageGroup) };
+      updates.add(new UpdateMainStoryEvent({ form }, made.story.slug_uuid));
       return;
     }
     sendingNow.current = true;
@@ -99,7 +144,7 @@ export function CreateStoryFirstSection({ args }: RoutePageProps<'CreateStoryFir
     );
   };
 
-  const loading = sending && state instanceof CreateStoryLoadingState;
+  const loading = sending && (state instanceof CreateStoryLoadingState || created !== null);
   return (
     <main className="create-story create-story--info" ref={keyboardRoom}>
       <StepTitleBar title="Add story info (Step 2/4)" />
