@@ -110,6 +110,10 @@ test.describe('first run', () => {
     await page.clock.install();
     await page.goto('/');
     await expect(slideTitle(page, FIRST_TITLE)).toBeVisible();
+    // The slides turn by themselves once the carousel's code has come, after the first paint.
+    await expect(page.getByRole('region', { name: 'Introduction' }).locator('[aria-live="off"]')).toHaveCount(
+      1,
+    );
     await page.clock.fastForward(10_000);
     await expect(slideTitle(page, 'Promoting Native Languages')).toBeVisible();
 

@@ -101,7 +101,8 @@ export function OnBoardingPage(_props: RoutePageProps<'OnBoardingPageRoute'>) {
         aria-roledescription="carousel"
         aria-label="Introduction"
       >
-        <div className="on-boarding-page__track">
+        {/* While the slides turn by themselves, screen readers are not told of every turn. */}
+        <div className="on-boarding-page__track" aria-live={carousel ? 'off' : undefined}>
           {ONBOARDING_SLIDES.map((slide, index) => (
             <section
               key={slide.title}
