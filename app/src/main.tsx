@@ -9,6 +9,7 @@ import { session } from './utils/session';
 import { firstPageDrawn } from './utils/first-page-drawn';
 import { BuildConfigError, getBuildConfig, type BuildConfig } from './utils/build-config';
 import { chooseAppPlatform, type AppPlatform } from './platform/app-platform';
+import { applyReadingSize } from './platform/text-zoom/reading-size';
 import { LocalNotificationService } from './core/notifications/local-notification-service';
 import { MyApp } from './features/stories/presentation/app/my-app';
 import { AppRouter } from './features/stories/presentation/router/app-router';
@@ -52,6 +53,8 @@ async function main(): Promise<void> {
     firebaseApp: platform.firebaseApp,
     setPushAutoInit: (enabled) => platform.messaging.setAutoInitEnabled(enabled),
     crashReports: platform.crashReports,
+    textZoom: platform.textZoom,
+    applyReadingSize: (percent) => applyReadingSize(document.documentElement, percent),
     registerServices: () =>
       init({ remoteConfig: () => platform.remoteConfig, messaging: platform.messaging }),
     // A new visitor's first screen needs no feature code: its page fetches it once drawn.

@@ -49,6 +49,8 @@ function harness(mode: string, backend = new MemoryKeyValueBackend()) {
     firebaseApp: { initializeApp: async (name) => void calls.push(`firebase ${name}`) },
     setPushAutoInit: async (on) => void calls.push(`push auto-init ${on}`),
     crashReports: { setCollectionEnabled: async (on) => void calls.push(`crash collection ${on}`) },
+    textZoom: { followSystemTextSize: async () => (calls.push('text zoom'), 1) },
+    applyReadingSize: (percent) => void calls.push(`reading size ${percent}`),
     registerServices: step('registry'),
     // Never answers: start-up must not wait for it.
     remoteConfig: () => ({ initialize: () => (calls.push('remote config'), new Promise<void>(() => {})) }),
@@ -84,6 +86,8 @@ describe('start-up', () => {
     });
     expect(Constants.PREF_USER_ID).toBe(0);
     expect(calls).toEqual([
+      'reading size 100',
+      'text zoom',
       'ads test devices 0123456789ABCDEF0123456789ABCDEF',
       'firebase nimbaro',
       'registry',
@@ -138,6 +142,18 @@ describe('start-up', () => {
       featuredCategoriesJson: '{"categories":[]}',
     });
     expect(Constants.PREF_USER_ID).toBe(7);
+  });
+
+  it('sets the saved reading size and the device text size before anything is drawn', async () => {
+    const backend = new MemoryKeyValueBackend();
+    backend.data.set('reading_size', JSON.stringify(150));
+    const { deps, calls } = harness('release', backend);
+    deps.textZoom = {
+      followSystemTextSize: () => (calls.push('text zoom'), Promise.reject(new Error('not available'))),
+    };
+    await startUp(deps);
+    expect(calls.slice(0, 2)).toEqual(['reading size 150', 'text zoom']);
+    expect(calls.at(-1)).toBe('run app');
   });
 
   it('stops at a failing step and does not start the app', async () => {

@@ -6,6 +6,8 @@ import type { SecureStore } from './platform/secure-store/secure-store-port';
 import type { AdsPort } from './platform/ads/ads-port';
 import type { FirebaseAppPort } from './platform/firebase-app/firebase-app-port';
 import type { CrashReportsPort } from './platform/crash-reports/crash-reports-port';
+import type { TextZoomPort } from './platform/text-zoom/text-zoom-port';
+import { readReadingSize } from './platform/text-zoom/reading-size';
 import type { BuildConfig } from './utils/build-config';
 import { CheckAppMode } from './utils/check-app-mode';
 import { Constants } from './utils/constants';
@@ -27,6 +29,10 @@ export interface StartUpDeps {
   firebaseApp: FirebaseAppPort;
   setPushAutoInit: (enabled: boolean) => Promise<void>;
   crashReports: CrashReportsPort;
+  /** The device's text size, where the web view does not follow it by itself. */
+  textZoom: TextZoomPort;
+  /** Puts the reading size chosen in settings on the page. */
+  applyReadingSize: (percent: number) => void;
   /** Fills the service registry. */
   registerServices: () => Promise<void>;
   /** Sends the first screen's requests ahead of it, once the registry is filled. */
@@ -58,6 +64,11 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   session.hasShownIntro = await SharedPrefUtils.readFromPrefBool(PrefKeys.hasShownIntro);
   session.hasSavedPersonalization = await SharedPrefUtils.readFromPrefBool(PrefKeys.hasSavedPersonalization);
   session.cachedUserResponse = await SharedPrefUtils.readFromPrefString(PrefKeys.cachedUserResponse);
+
+  // Before the first screen, so that it is drawn once at its size. A device that cannot tell its size
+  // leaves the web view's own.
+  deps.applyReadingSize(await readReadingSize());
+  await deps.textZoom.followSystemTextSize().catch(() => undefined);
 
   if (CheckAppMode.currentAppMode() !== 'release' && deps.config.ads) {
     await deps.ads.setTestDevices([deps.config.ads.testDeviceId]);

@@ -31,6 +31,9 @@ import { capacitorPackageInfo } from './package-info/capacitor-package-info-adap
 import type { UrlLauncher } from './launcher/url-launcher-port';
 import { capacitorUrlLauncher } from './launcher/capacitor-url-launcher-adapter';
 import { webUrlLauncher } from './launcher/web-url-launcher-adapter';
+import type { TextZoomPort } from './text-zoom/text-zoom-port';
+import { browserTextZoom } from './text-zoom/text-zoom-port';
+import { capacitorTextZoom } from './text-zoom/capacitor-text-zoom-adapter';
 
 export interface AppPlatform {
   native: boolean;
@@ -44,6 +47,7 @@ export interface AppPlatform {
   remoteConfig: RemoteConfigPort;
   packageInfo: PackageInfoPort;
   launcher: UrlLauncher;
+  textZoom: TextZoomPort;
 }
 
 /**
@@ -83,5 +87,6 @@ export function chooseAppPlatform(config: BuildConfig): AppPlatform {
         ),
     packageInfo: capacitorPackageInfo(),
     launcher: native ? capacitorUrlLauncher() : webUrlLauncher(),
+    textZoom: native ? capacitorTextZoom() : browserTextZoom,
   };
 }

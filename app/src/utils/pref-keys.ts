@@ -13,6 +13,8 @@ export const PrefKeys = {
   hasSavedPersonalization: 'has_saved_personalization',
   collectionsList: 'pref_collections_list_key',
   categoriesList: 'pref_categories_list_key',
+  /** The app's text size chosen in settings, in percent of the device's; 0 or absent for 100. */
+  readingSize: 'reading_size',
   /** The reader's text size, as a step of its scale. */
   readerTextSize: 'reader_text_size',
   /** Followed by a story's slug_uuid: the page (counted from 1) where its reader was left; 0 for none. */

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { useBackHandler } from '../router/router-context';
+import { useModalFocus } from './modal-focus';
 import './app-dialog.css';
 
 export interface AppDialogProps {
@@ -13,7 +14,7 @@ export interface AppDialogProps {
   actions?: ReactNode;
 }
 
-/** A modal dialog on the native element: focus moves in and back, the rest of the page is inert. */
+/** A modal dialog on the native element: focus moves in, stays in and goes back; the rest of the page is inert. */
 export function AppDialog({ open, onClose, title, icon, children, actions }: AppDialogProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const titleId = useId();
@@ -22,6 +23,8 @@ export function AppDialog({ open, onClose, title, icon, children, actions }: App
   useEffect(() => {
     latestClose.current = onClose;
   });
+
+  useModalFocus(dialog, open);
 
   useEffect(() => {
     const element = dialog.current;

@@ -5,6 +5,7 @@ import type {
 } from '../../../../../platform/google-sign-in/local-sign-in-adapter';
 import { RouterContext, useBackHandler } from '../../router/router-context';
 import { useBrowserBackGuard } from '../../router/browser-back-guard';
+import { useModalFocus } from '../../widgets/modal-focus';
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { UserAvatarWidget } from '../../widgets/user-avatar-widget';
 import { localSignInMessageOf } from './local-sign-in-messages';
@@ -54,6 +55,8 @@ export function LocalSignInSheetDialog({ accounts, onDone }: LocalSignInSheetDia
       (error: unknown) => setView({ kind: 'failed', message: localSignInMessageOf(error) }),
     );
   }, [accounts]);
+
+  useModalFocus(dialog, true);
 
   const openedAt = useRef(0);
   useEffect(() => {

@@ -1,4 +1,10 @@
 import { useEffect, useState } from 'react';
+import {
+  READING_SIZES,
+  applyReadingSize,
+  currentReadingSize,
+  saveReadingSize,
+} from '../../../../../platform/text-zoom/reading-size';
 import { session } from '../../../../../utils/session';
 import { Utils } from '../../../../../utils/utils-launchers';
 import { usePlatform } from '../../app/platform-context';
@@ -60,9 +66,38 @@ function Entry({
   );
 }
 
+/** Text larger than the device's own size, for the whole app, at once and kept for the next start. */
+function ReadingSizeChoice() {
+  const [percent, setPercent] = useState(() => currentReadingSize(document.documentElement));
+  const choose = (value: string) => {
+    const next = Number(value);
+    setPercent(next);
+    applyReadingSize(document.documentElement, next);
+    // Not saved only means the next start shows the size of before.
+    void saveReadingSize(next).catch(() => undefined);
+  };
+  return (
+    <>
+      <h2 className="setting-screen__heading">Reading Size</h2>
+      <RadioGroup label="Reading Size">
+        {READING_SIZES.map((size) => (
+          <RadioRow
+            key={size.percent}
+            name="reading-size"
+            value={String(size.percent)}
+            checked={percent === size.percent}
+            onSelect={choose}
+            label={size.label}
+          />
+        ))}
+      </RadioGroup>
+    </>
+  );
+}
+
 /**
- * The settings page: profile, country and community, blocked people, theme, legal pages, support mail,
- * signing out and deleting the account, and the installed version.
+ * The settings page: profile, country and community, blocked people, theme, reading size, legal pages,
+ * support mail, signing out and deleting the account, and the installed version.
  */
 export function SettingScreen() {
   const router = useAppRouter();
@@ -116,6 +151,7 @@ export function SettingScreen() {
             />
           ))}
         </RadioGroup>
+        <ReadingSizeChoice />
         <Entry title="Privacy Policy" onPress={launch(() => Utils.launchPrivacy(launcher))} />
         <hr className="setting-screen__divider" />
         <Entry title="Terms and Conditions" onPress={launch(() => Utils.launchterms(launcher))} />

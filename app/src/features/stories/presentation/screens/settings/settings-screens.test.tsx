@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '../../widgets/test-kit/dom-test-setup';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppPlatform } from '../../../../../platform/app-platform';
@@ -14,6 +14,10 @@ import { AppRouter } from '../../router/app-router';
 import { AppRouterView } from '../../router/app-router-view';
 import { ProfilePageRoute } from '../../router/routes';
 import { ThemeBloc, ThemeMode } from '../../theme/theme-bloc';
+import { readReadingSize } from '../../../../../platform/text-zoom/reading-size';
+import { PreferencesStore } from '../../../../../core/preferences/preferences-store';
+import { MemoryKeyValueBackend } from '../../../../../platform/preferences/preferences-port';
+import { MemorySecureStore } from '../../../../../platform/secure-store/secure-store-port';
 import { MediaQueryFake, REDUCED_MOTION } from '../../widgets/test-kit/media-query-fake';
 import { SIGNED_IN, namedPages, renderAsFirstPage } from '../../widgets/test-kit/router-test-kit';
 import { SettingScreen } from './setting-screen';
@@ -82,7 +86,11 @@ function renderSettings(theme = new ThemeBloc()) {
   return { theme, ...view };
 }
 
-const selected = () => screen.getAllByRole('radio').filter((r) => (r as HTMLInputElement).checked);
+const selectedIn = (group: string) =>
+  within(screen.getByRole('radiogroup', { name: group }))
+    .getAllByRole('radio')
+    .filter((r) => (r as HTMLInputElement).checked);
+const selected = () => selectedIn('Switch App Theme');
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe('SettingScreen', () => {
@@ -110,6 +118,24 @@ describe('SettingScreen', () => {
     unmount();
     renderSettings(theme);
     expect(selected()).toEqual([screen.getByRole('radio', { name: 'Dark Mode' })]);
+  });
+
+  it('sets the reading size for the whole app at once, keeps it, and shows the size in force', async () => {
+    PreferencesStore.configure(new MemoryKeyValueBackend(), new MemorySecureStore());
+    const { unmount } = renderSettings();
+    expect(selectedIn('Reading Size')).toEqual([screen.getByRole('radio', { name: 'Standard' })]);
+    fireEvent.click(screen.getByRole('radio', { name: 'Largest' }));
+    expect(document.documentElement.style.fontSize).toBe('200%');
+    await settle();
+    await expect(readReadingSize()).resolves.toBe(200);
+
+    unmount();
+    renderSettings();
+    expect(selectedIn('Reading Size')).toEqual([screen.getByRole('radio', { name: 'Largest' })]);
+    fireEvent.click(screen.getByRole('radio', { name: 'Standard' }));
+    expect(document.documentElement.style.fontSize).toBe('');
+    await settle();
+    await expect(readReadingSize()).resolves.toBe(100);
   });
 
   it('shows an empty version until the package information arrives', async () => {

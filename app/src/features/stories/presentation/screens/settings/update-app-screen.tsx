@@ -3,6 +3,7 @@ import appIcon from '../../../../../assets/images/nimbaro_logo_transparent.svg';
 import { Utils } from '../../../../../utils/utils-launchers';
 import { usePlatform } from '../../app/platform-context';
 import { useOverlayBackHandler } from '../../router/router-context';
+import { useModalFocus } from '../../widgets/modal-focus';
 import './update-app-screen.css';
 
 export interface UpdateAppScreenProps {
@@ -27,6 +28,8 @@ export function UpdateAppScreen({ forceUpdate = false, onSkip }: UpdateAppScreen
     if (!forceUpdate) onSkip();
     return true;
   });
+
+  useModalFocus(dialog, true);
 
   useEffect(() => {
     const element = dialog.current;

@@ -1,0 +1,66 @@
+// Focus rules every dialog and sheet shares: Tab stays inside while it is open, and focus goes back to
+// the control that opened it when it closes, whichever way it closes (a button, Escape, the back action).
+import { useEffect, type RefObject } from 'react';
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+/** The elements Tab can reach inside `root`, in order; hidden ones are left out. */
+export function tabbableIn(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) =>
+      !element.closest('[inert]') &&
+      element.tabIndex >= 0 &&
+      (element.getClientRects().length > 0 || element === document.activeElement),
+  );
+}
+
+/** Keeps a Tab press inside `root`, going round from the last element to the first and back. */
+export function keepTabInside(root: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const tabbable = tabbableIn(root);
+  const first = tabbable[0];
+  const last = tabbable[tabbable.length - 1];
+  const active = document.activeElement;
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const inside = active instanceof Node && root.contains(active) && active !== root;
+  if (event.shiftKey && (!inside || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * While `open`, traps Tab in the element of `ref`; when it closes or goes away, focus returns to what had
+ * it before, if that is still on a page the user can reach. Call it before the effect that shows the
+ * dialog, so that the opener is seen before focus moves in.
+ */
+export function useModalFocus(ref: RefObject<HTMLElement | null>, open: boolean): void {
+  useEffect(() => {
+    if (!open) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const root = ref.current;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (root) keepTabInside(root, event);
+    };
+    root?.addEventListener('keydown', onKeyDown);
+    return () => {
+      root?.removeEventListener('keydown', onKeyDown);
+      if (!opener || opener === document.body) return;
+      // After the commit that closes the dialog: while it is still modal, the page under it is inert.
+      queueMicrotask(() => {
+        if (!opener.isConnected || opener.closest('[inert]')) return;
+        const active = document.activeElement;
+        // Something else took focus on purpose meanwhile (a page the dialog's action opened): leave it.
+        const focusLeftBehind = !active || active === document.body || (root?.contains(active) ?? false);
+        if (focusLeftBehind) opener.focus();
+      });
+    };
+  }, [open, ref]);
+}
