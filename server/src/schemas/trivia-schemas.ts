@@ -1,3 +1,5 @@
+import { pageProperty, perProperty, type PageQuery } from './common-schemas.js';
+
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
 export const questionInteractionTypes = ['multiple_choice', 'boolean', 'input_text'] as const;
@@ -71,4 +73,20 @@ export interface CreateQuestionBody {
   answer_interaction_type: (typeof answerInteractionTypes)[number];
   difficulty_level?: (typeof difficultyLevels)[number] | null;
   target_audience?: (typeof targetAudiences)[number] | null;
+}
+
+export const questionListQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    page: pageProperty,
+    per: perProperty,
+    difficulty_level: { type: 'string', enum: difficultyLevels },
+    target_audience: { type: 'string', enum: targetAudiences },
+  },
+} as const;
+
+export interface QuestionListQuery extends PageQuery {
+  difficulty_level?: (typeof difficultyLevels)[number];
+  target_audience?: (typeof targetAudiences)[number];
 }
