@@ -9,6 +9,7 @@ import { session } from './utils/session';
 import { firstPageDrawn } from './utils/first-page-drawn';
 import { BuildConfigError, getBuildConfig, type BuildConfig } from './utils/build-config';
 import { chooseAppPlatform, type AppPlatform } from './platform/app-platform';
+import { capacitorSplash } from './platform/splash/capacitor-splash-adapter';
 import { applyReadingSize } from './platform/text-zoom/reading-size';
 import { LocalNotificationService } from './core/notifications/local-notification-service';
 import { MyApp } from './features/stories/presentation/app/my-app';
@@ -19,6 +20,11 @@ import { loadFeatureCode } from './di/feature-code-loader';
 const rootElement = document.getElementById('root')!;
 
 function showFatal(title: string, detail: string): void {
+  // The launch screen would otherwise hide the message for good.
+  if (Capacitor.isNativePlatform())
+    void capacitorSplash()
+      .hide()
+      .catch(() => undefined);
   createRoot(rootElement).render(
     <main role="alert" style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
       <h1 style={{ fontSize: 20 }}>{title}</h1>
@@ -44,6 +50,9 @@ async function main(): Promise<void> {
     throw error;
   }
   const platform = chooseAppPlatform(config);
+  // The launch screen stays up until the first page is painted (or a few seconds have passed).
+  void firstPageDrawn.then(() => platform.splash.hide()).catch(() => undefined);
+  platform.keyboard.keepFocusInView();
   const notifications = new LocalNotificationService(platform.localNotifications);
   await startUp({
     config,

@@ -31,6 +31,15 @@ import { capacitorPackageInfo } from './package-info/capacitor-package-info-adap
 import type { UrlLauncher } from './launcher/url-launcher-port';
 import { capacitorUrlLauncher } from './launcher/capacitor-url-launcher-adapter';
 import { webUrlLauncher } from './launcher/web-url-launcher-adapter';
+import type { StatusBarPort } from './status-bar/status-bar-port';
+import { capacitorStatusBar } from './status-bar/capacitor-status-bar-adapter';
+import { webStatusBar } from './status-bar/web-status-bar-adapter';
+import type { KeyboardPort } from './keyboard/keyboard-port';
+import { browserKeyboard } from './keyboard/keyboard-port';
+import { capacitorKeyboard } from './keyboard/capacitor-keyboard-adapter';
+import type { SplashPort } from './splash/splash-port';
+import { noSplash } from './splash/splash-port';
+import { capacitorSplash } from './splash/capacitor-splash-adapter';
 import type { TextZoomPort } from './text-zoom/text-zoom-port';
 import { browserTextZoom } from './text-zoom/text-zoom-port';
 import { capacitorTextZoom } from './text-zoom/capacitor-text-zoom-adapter';
@@ -48,6 +57,9 @@ export interface AppPlatform {
   packageInfo: PackageInfoPort;
   launcher: UrlLauncher;
   textZoom: TextZoomPort;
+  statusBar: StatusBarPort;
+  keyboard: KeyboardPort;
+  splash: SplashPort;
 }
 
 /**
@@ -88,5 +100,10 @@ export function chooseAppPlatform(config: BuildConfig): AppPlatform {
     packageInfo: capacitorPackageInfo(),
     launcher: native ? capacitorUrlLauncher() : webUrlLauncher(),
     textZoom: native ? capacitorTextZoom() : browserTextZoom,
+    statusBar: native
+      ? capacitorStatusBar(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android')
+      : webStatusBar(),
+    keyboard: native ? capacitorKeyboard() : browserKeyboard,
+    splash: native ? capacitorSplash() : noSplash,
   };
 }

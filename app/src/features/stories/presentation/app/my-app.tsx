@@ -12,7 +12,7 @@ import { BlocProvider, SharedBlocProvider, useBloc } from '../bloc-binding/bloc-
 import { useBlocState } from '../bloc-binding/bloc-hooks';
 import { featureCode } from '../../../../di/feature-code-loader';
 import { ThemeBloc } from '../theme/theme-bloc';
-import { ThemeRoot } from '../theme/theme-root';
+import { ThemeRoot, useAppTheme } from '../theme/theme-root';
 import { AppRouter } from '../router/app-router';
 import { AppRouterView } from '../router/app-router-view';
 import { SnackBarHost } from '../widgets/snack-bar-host';
@@ -134,6 +134,7 @@ function ThemedApp({
   const mode = useBlocState(useBloc(ThemeBloc));
   return (
     <ThemeRoot mode={mode}>
+      <StatusBarFollowsTheme platform={platform} />
       <SnackBarHost>
         {/* The update page goes over the pages, inside the router's reach: the back action is its own. */}
         <AppRouterView router={router} backButton={platform.native ? capacitorBackButton : noBackButton}>
@@ -144,4 +145,15 @@ function ThemedApp({
       </SnackBarHost>
     </ThemeRoot>
   );
+}
+
+/** The system's status bar (a browser's theme colour) takes the colours of the theme in force. */
+function StatusBarFollowsTheme({ platform }: { platform: AppPlatform }) {
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  const background = theme.colors.background;
+  useEffect(() => {
+    void platform.statusBar.follow({ dark, background }).catch(() => undefined);
+  }, [platform, dark, background]);
+  return null;
 }

@@ -26,6 +26,7 @@ function openReader(story: Story, ads: AdsPort = noAds) {
   const platform = {
     ads,
     launcher: { launch: async (url: string) => void launched.push(url) },
+    statusBar: { follow: async () => undefined, drawUnder: async () => undefined },
   } as unknown as AppPlatform;
   render(
     <PlatformContext.Provider value={platform}>

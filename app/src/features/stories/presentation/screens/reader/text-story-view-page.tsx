@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'rea
 import { whenIdle } from '../../../../../utils/when-idle';
 import type { StoryAsset } from '../../../data/models/story-records';
 import { usePlatform } from '../../app/platform-context';
-import { usePageOnTopCheck, usePopThisPage, type RoutePageProps } from '../../router/router-context';
+import {
+  usePageIsOnTop,
+  usePageOnTopCheck,
+  usePopThisPage,
+  type RoutePageProps,
+} from '../../router/router-context';
 import { prepareStoryHtml, StoryHtmlView } from '../../widgets/story-html/story-html-view';
 import { WEB_ADDRESS } from '../../widgets/story-html/sanitize-story-html';
 import { StoryPicture } from '../../widgets/story-picture';
@@ -52,9 +57,17 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
   const assets = story.story_assets ?? [];
   const pageCount = assets.length;
   const title = story.title ?? '';
-  const { ads, launcher } = usePlatform();
+  const { ads, launcher, statusBar } = usePlatform();
   const popThisPage = usePopThisPage();
   const isOnTop = usePageOnTopCheck();
+  const shownOnTop = usePageIsOnTop();
+
+  // The reader draws under the status bar, its picture up to the top edge; the other pages do not.
+  useEffect(() => {
+    if (!shownOnTop) return;
+    void statusBar.drawUnder(true).catch(() => undefined);
+    return () => void statusBar.drawUnder(false).catch(() => undefined);
+  }, [shownOnTop, statusBar]);
 
   const [index, setIndex] = useState(0);
   const [textStep, setTextStep] = useState<number | undefined>(undefined);
