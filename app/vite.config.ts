@@ -158,6 +158,20 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,svg}', 'assets/*-latin-[0-9]*.woff2'],
           runtimeCaching: [
             {
+              // Saved stories' pictures and narration, from the cache the app fills when a reader saves a
+              // story (saved-stories, named in the offline storage adapter too). The worker only reads it:
+              // a picture merely seen is left to the browser cache.
+              urlPattern: ({ url }) => url.pathname.startsWith('/media/'),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'saved-stories',
+                matchOptions: { ignoreVary: true },
+                // Narration is played from the saved copy too, which the audio element asks for in ranges.
+                rangeRequests: true,
+                plugins: [{ cacheWillUpdate: async () => null }],
+              },
+            },
+            {
               urlPattern: /\/assets\/.*\.woff2$/,
               handler: 'CacheFirst',
               options: { cacheName: 'fonts', expiration: { maxEntries: 32 } },

@@ -23,6 +23,7 @@ import { useFarEndPaging } from './far-end-paging';
 import { storyKey, useKeptPages, type PagedStates } from './kept-pages';
 import { NO_STORIES_FOUND } from './list-texts';
 import { MoreStoriesList } from './more-stories-list';
+import { SavedStoriesShelf } from '../../widgets/offline/saved-stories-shelf';
 import './more-stories-list-page.css';
 
 export interface MoreStoriesListPageProps {
@@ -77,6 +78,7 @@ export function BuildStoriesPage({ params, title }: MoreStoriesListPageProps) {
   return (
     <main className="more-stories-list-page">
       <CustomBackButton title={title} isShowBackButton={isShowBackButton} />
+      {!isShowBackButton && <SavedStoriesShelf hideWhenEmpty />}
       <div className="more-stories-list-page__body">{listArea()}</div>
     </main>
   );

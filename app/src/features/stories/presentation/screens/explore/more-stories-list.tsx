@@ -11,6 +11,8 @@ import { PageFailure } from './page-failure';
 import { StoryItemCard } from '../home/story-item-card';
 import { navigateWithSharedPicture, storyTransitionTag } from '../home/story-transition';
 import { storyCellPicture } from './story-cell-picture';
+import { SavedMark } from '../../widgets/offline/saved-mark';
+import { useSavedSize } from '../../widgets/offline/offline-hooks';
 import './more-stories-list.css';
 
 export interface MoreStoriesListProps {
@@ -106,6 +108,7 @@ function StoryCell({ story }: { story: Story }) {
   const box = useRef<HTMLSpanElement>(null);
   const title = story.title ?? '';
   const picture = storyCellPicture(story);
+  const saved = useSavedSize(story.slug_uuid);
   const open = () =>
     navigateWithSharedPicture(
       box.current,
@@ -117,7 +120,7 @@ function StoryCell({ story }: { story: Story }) {
     <button
       type="button"
       className="more-stories-list__story"
-      aria-label={title || 'Story'}
+      aria-label={`${title || 'Story'}${saved === undefined ? '' : ', saved for offline'}`}
       onPointerDown={preloadStoryPreview}
       onClick={open}
     >
@@ -131,6 +134,7 @@ function StoryCell({ story }: { story: Story }) {
         alt={title}
       />
       <StoryCellTitle title={title} />
+      <SavedMark story={story} className="more-stories-list__saved" />
     </button>
   );
 }

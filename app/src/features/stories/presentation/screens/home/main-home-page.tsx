@@ -20,6 +20,8 @@ import { RetryErrorBoundary } from '../../widgets/retry-error-boundary';
 import { useSnackBarLift } from '../../widgets/snack-bar-host';
 import { useBrowserBackGuard } from '../../router/browser-back-guard';
 import { HomeScreen } from './home-screen';
+import { OfflineBand } from '../../widgets/offline/offline-band';
+import { useSavedStoriesUpkeep } from '../../widgets/offline/offline-hooks';
 import { AddCircleOutlineIcon, ExitIcon, GearIcon, HouseIcon, StoriesIcon } from './home-icons';
 import './main-home-page.css';
 
@@ -116,6 +118,7 @@ export function MainHomePage() {
   const browserGuard = useBrowserBackGuard(router, !platform.native);
   // After the exit guard: its effect must run first.
   useOfferPersonalization();
+  useSavedStoriesUpkeep();
 
   const exit = () => {
     setConfirmingExit(false);
@@ -146,6 +149,7 @@ export function MainHomePage() {
       }
     >
       <div className="main-home-page__body">
+        <OfflineBand />
         <div key={selected} className="main-home-page__tab">
           <RetryErrorBoundary>
             <Suspense fallback={<LoadingWidget />}>{tabView(selected)}</Suspense>

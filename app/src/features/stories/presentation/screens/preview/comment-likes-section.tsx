@@ -2,6 +2,8 @@ import type { Story } from '../../../data/models/story-records';
 import { useAppRouter } from '../../router/router-context';
 import { LiveChatWidgetRoute } from '../../router/routes';
 import { countText, NONE } from './story-preview-logic';
+import { useSnackBar } from '../../widgets/snack-bar-host';
+import { NEEDS_CONNECTION, useIsOnline } from '../../widgets/offline/offline-hooks';
 import './comment-likes-section.css';
 
 export interface ColumnLayoutTextWidgetProps {
@@ -29,8 +31,12 @@ export interface CommentLikesSectionProps {
 export function CommentLikesSection({ story, likesCount }: CommentLikesSectionProps) {
   const router = useAppRouter();
   const comments = countText(story.comments_count);
+  const online = useIsOnline();
+  const snackBar = useSnackBar();
   const openComments = () =>
-    void router.push(LiveChatWidgetRoute({ storyUuid: story.slug_uuid ?? '', storyId: story.id ?? NONE }));
+    online
+      ? void router.push(LiveChatWidgetRoute({ storyUuid: story.slug_uuid ?? '', storyId: story.id ?? NONE }))
+      : snackBar.showSnackBar({ message: NEEDS_CONNECTION.comments });
   return (
     <div className="comment-likes-section">
       <ColumnLayoutTextWidget label="Views" value={countText(story.views_count)} />

@@ -13,6 +13,7 @@ import {
 import { ProgressSpinner } from '../../widgets/progress-spinner';
 import { useSnackBar } from '../../widgets/snack-bar-host';
 import { likeRequest, NONE, ownsLikeState } from './story-preview-logic';
+import { NEEDS_CONNECTION, useIsOnline } from '../../widgets/offline/offline-hooks';
 
 export interface StoryLikeWidgetProps {
   storyId: number;
@@ -55,7 +56,13 @@ export function StoryLikeWidget({ storyId, liked, likeId, onLikedChange }: Story
   useEffect(() => tell(isLiked), [isLiked]);
 
   const snackBar = useSnackBar();
+  const online = useIsOnline();
   const press = () => {
+    // Not queued: a like waits for nobody, and a heart that is red without the server knowing would lie.
+    if (!online) {
+      snackBar.showSnackBar({ message: NEEDS_CONNECTION.like });
+      return;
+    }
     if (!session.isLoggedIn) {
       showNotLoggedInError(snackBar);
       return;

@@ -33,9 +33,11 @@ import { UsernameCard } from '../profile/username-card';
 import { CommentLikesSection } from './comment-likes-section';
 import { DraftNotice } from './draft-notice';
 import { ReadingActionWidget } from './reading-action-widget';
+import { SaveForOffline } from '../../widgets/offline/save-for-offline';
 import { HiddenStoryNotice, isOwnStory, ReportStoryButton } from './report-story-button';
 import {
   displayName,
+  hasPages,
   NONE,
   ownsStoryDetails,
   ownsUserProfile,
@@ -132,6 +134,7 @@ function StoryPreviewBody({ story }: { story: Story }) {
           <DraftNotice flags={flags} loaded={loaded} onSendForReview={(target) => send(target, 'pending')} />
           <h1 className="story-preview__title">{story.title ?? ''}</h1>
           <CommentLikesSection story={story} likesCount={likesCount} />
+          {loaded && hasPages(loaded) && <SaveForOffline key={loaded.slug_uuid} story={loaded} />}
           <section className="story-preview__author" aria-label="Author">
             <p className="story-preview__by">Story By: </p>
             {authorArea()}

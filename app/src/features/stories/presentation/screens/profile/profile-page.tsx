@@ -41,6 +41,7 @@ import {
   type StoryTabView,
 } from './story-tab-views';
 import { UsernameCard } from './username-card';
+import { SavedStoriesShelf } from '../../widgets/offline/saved-stories-shelf';
 import './profile-page.css';
 
 /** The signed-in user's own profile: identity, counts, and their published, pending and draft stories. */
@@ -119,6 +120,7 @@ function OwnProfile({ user }: { user: CachedUser }) {
         <ReportsEntryButton />
         <SignOutButton className={OUTLINED_BUTTON}>Sign out</SignOutButton>
       </div>
+      <SavedStoriesShelf />
       <h2 className="profile-page__heading">My Stories</h2>
       {ownName ? <TabsSection username={ownName} /> : <CustomErrorWidget />}
     </>

@@ -1,0 +1,20 @@
+import { useIsOnline } from './offline-hooks';
+import './offline-band.css';
+
+export const YOU_ARE_OFFLINE = 'You are offline';
+export const OFFLINE_DETAIL = 'Your saved stories are here to read.';
+
+/** A band over the page while there is no connection. */
+export function OfflineBand() {
+  const online = useIsOnline();
+  // The live region stays in the page, so the change is announced when the band appears.
+  return (
+    <div className="offline-band" role="status">
+      {!online && (
+        <p className="offline-band__text">
+          <strong>{YOU_ARE_OFFLINE}</strong> · {OFFLINE_DETAIL}
+        </p>
+      )}
+    </div>
+  );
+}
