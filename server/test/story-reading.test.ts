@@ -30,6 +30,7 @@ const storyKeys = [
   'source',
   'status',
   'story_type',
+  'language',
   'story_assets',
   'slug',
   'title',

@@ -23,6 +23,7 @@ export interface StoryRow extends UserColumns {
   source: string | null;
   theme: string | null;
   story_type: string | null;
+  language: string;
   status: StoryStatus;
   rank: number;
   owner_id: number;
@@ -57,6 +58,16 @@ export function findStoryBySlugUuid(db: Db, slugUuid: string): StoryRow | undefi
 
 export function findStoryById(db: Db, id: number): StoryRow | undefined {
   return sql(db, `${storySelect} WHERE s.id = ?`).get(id) as StoryRow | undefined;
+}
+
+/** The stories of the ids, in the order of the ids (a search's ranking). */
+export function findStoriesByIds(db: Db, ids: number[]): StoryRow[] {
+  if (ids.length === 0) return [];
+  const rows = sql(db, `${storySelect} WHERE s.id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(ids),
+  ) as StoryRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 /** The author of an item and administrators see it whatever its state (a draft, or hidden by moderation). */
@@ -97,6 +108,7 @@ export interface StoryFilter {
   ownerId?: number;
   categoryId?: number;
   collectionId?: number;
+  language?: string;
 }
 
 /**
@@ -133,6 +145,10 @@ export function listStories(
   if (filter.ownerId !== undefined) {
     where.push('s.owner_id = ?');
     params.push(filter.ownerId);
+  }
+  if (filter.language !== undefined) {
+    where.push('s.language = ?');
+    params.push(filter.language);
   }
   if (!isAdmin(viewer)) {
     where.push(viewer ? '(s.hidden_at IS NULL OR s.owner_id = ?)' : 's.hidden_at IS NULL');
@@ -330,6 +346,7 @@ export function storyRecords(
       // Only the author and administrators ever get a hidden story, so only they see the flag.
       ...(row.hidden_at === null ? {} : { is_hidden: true }),
       story_type: row.story_type,
+      language: row.language,
       story_assets: (pages.get(row.id) ?? []).map((page) => storyAssetRecord(ctx, page, variants)),
       slug: row.slug,
       title: row.title,

@@ -8,6 +8,7 @@ import { commentLikesRoutes } from './comment-likes-routes.js';
 import { countriesRoutes } from './countries-routes.js';
 import { pushTokensRoutes } from './push-tokens-routes.js';
 import { reportsRoutes } from './reports-routes.js';
+import { searchRoutes } from './search-routes.js';
 import { storiesRoutes } from './stories-routes.js';
 import { storyAssetsRoutes } from './story-assets-routes.js';
 import { storyCommentsRoutes } from './story-comments-routes.js';
@@ -18,6 +19,7 @@ import { usersRoutes } from './users-routes.js';
 /** Every endpoint of the app's contract, mounted under /v1. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(storiesRoutes);
+  await api.register(searchRoutes);
   await api.register(storyAssetsRoutes);
   await api.register(categoriesRoutes);
   await api.register(collectionsRoutes);

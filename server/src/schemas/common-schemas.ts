@@ -19,6 +19,7 @@ export const storyListQuerySchema = {
     per: perProperty,
     status: statusProperty,
     categories: { type: 'string', minLength: 1, maxLength: 100 },
+    language: { type: 'string', pattern: '^[a-z]{2,3}$' },
   },
 } as const;
 

@@ -1,4 +1,5 @@
 import { idProperty, nullable } from './common-schemas.js';
+import { storyLanguageCodes, type StoryLanguage } from './search-schemas.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -57,6 +58,7 @@ export const storyFormBodySchema = {
         title: nullable(text(300)),
         theme: nullable(text(100)),
         story_type: nullable(text(50)),
+        language: { type: ['string', 'null'], enum: [...storyLanguageCodes, null] },
         status: { type: ['string', 'null'], enum: ['draft', 'pending', 'active', null] },
         asset_form: { ...coverFormSchema, type: ['object', 'null'] },
       },
@@ -124,6 +126,7 @@ export interface StoryForm {
   title?: string | null;
   theme?: string | null;
   story_type?: string | null;
+  language?: StoryLanguage | null;
   status?: 'draft' | 'pending' | 'active' | null;
   asset_form?: CoverForm | null;
 }

@@ -16,6 +16,7 @@ import {
   storyOfTheDayKey,
 } from './seed-content.js';
 import { storeSeedNarration } from './seed-narration.js';
+import { seedTrivia } from './seed-trivia.js';
 import {
   collectionCoverSvg,
   palettes,
@@ -192,15 +193,16 @@ export async function seedDemoContent(db: Db, media: MediaStore): Promise<void> 
       const storyId = Number(
         sql(
           db,
-          `INSERT INTO stories (slug, slug_uuid, title, description, age_group, source, theme, story_type, status, owner_id,
-             portrait_asset_id, landscape_asset_id, views_count, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, 'short_story', 'text', 'text', ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO stories (slug, slug_uuid, title, description, age_group, source, theme, story_type, language,
+             status, owner_id, portrait_asset_id, landscape_asset_id, views_count, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, 'short_story', 'text', 'text', ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
           slug,
           storySlugUuid(slug, story.key),
           story.title,
           story.description,
           story.ageGroup,
+          story.language,
           story.status,
           userId(story.owner),
           pictures.portrait.id,
@@ -317,6 +319,7 @@ export async function seedDemoContent(db: Db, media: MediaStore): Promise<void> 
       storySlugUuid(slugify(storyOfTheDay.title, 'story'), storyOfTheDay.key),
     );
     setSetting(db, 'story_of_the_day_heading', 'Story of the Day');
+    seedTrivia(db, admin, (index) => at(30 * day - index * hour));
     setSetting(db, 'force_app_update', 'false');
     setSetting(db, 'new_version', '1.0.0');
     setSetting(db, 'needs_seed', '0');
