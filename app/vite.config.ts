@@ -41,6 +41,26 @@ function precompress(): Plugin {
   };
 }
 
+// The fallback-font rules are written once per subset of each typeface: thirty where twelve differ. Every
+// copy is one more local font lookup in the first layout, which a slow phone feels before its first paint.
+function dedupeFontFallbacks(): Plugin {
+  return {
+    name: 'nimbaro-dedupe-font-fallbacks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+        const seen = new Set<string>();
+        file.source = String(file.source).replace(/@font-face\s*\{[^}]*\bfallback\b[^}]*\}/g, (rule) => {
+          if (seen.has(rule)) return '';
+          seen.add(rule);
+          return rule;
+        });
+      }
+    },
+  };
+}
+
 // The first page is a lazy chunk; waiting for the entry to ask for it costs a round trip on a slow network.
 // This inline script reads the two stored launch flags (the same rule as the route table) and preloads the
 // first page's chunks with everything they import, and for the feed the picture its first card showed last.
@@ -137,6 +157,7 @@ export default defineConfig(({ mode }) => {
         },
         resolvePath: (id) => new URL(id, import.meta.url),
       }),
+      dedupeFontFallbacks(),
       preloadFirstRoute(),
       // The app shell stays on the device. Pictures have content-named addresses and long HTTP caching,
       // so the browser cache keeps them; the API is never cached.
@@ -147,11 +168,21 @@ export default defineConfig(({ mode }) => {
           name: 'Nimbaro Africa',
           short_name: 'Nimbaro',
           description: 'Read, write and discuss African stories.',
+          id: '/',
           start_url: '/',
+          scope: '/',
           display: 'standalone',
+          orientation: 'portrait',
+          // The light theme's page colour; index.html gives the dark one, and the app follows the theme chosen.
           background_color: '#ffffff',
           theme_color: '#ffffff',
-          icons: [{ src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml' }],
+          // Drawn from app/resources by `npm run assets -w app`, like the phone icons.
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          ],
         },
         workbox: {
           // The app's code and the latin faces; the other subsets are fetched (and kept) when a text needs them.
