@@ -62,6 +62,7 @@ import { PendingApprovalBloc } from '../features/stories/presentation/blocs/pend
 import { UpdateStoryBloc } from '../features/stories/presentation/blocs/update-story-bloc';
 import { CreateQuestionsBloc } from '../features/trivia/presentation/blocs/create-questions-bloc';
 import { AnswerOptionsBloc } from '../features/trivia/presentation/blocs/answer-options-bloc';
+import { QuizQuestionsBloc } from '../features/trivia/presentation/blocs/quiz-questions-bloc';
 import { feedSnapshots } from '../features/stories/presentation/blocs/feed-snapshots';
 import { startBootLoad } from '../features/stories/presentation/blocs/boot-loads';
 import { loadTopStories, TOP_STORIES_LOAD } from '../features/stories/presentation/blocs/stories-bloc';
@@ -106,6 +107,7 @@ export {
   UpdateStoryBloc,
   CreateQuestionsBloc,
   AnswerOptionsBloc,
+  QuizQuestionsBloc,
   AccountDataSourceImpl,
   AccountRepositoryImpl,
   AccountUseCaseImpl,

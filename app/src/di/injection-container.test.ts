@@ -38,6 +38,7 @@ const factories = [
   'UpdateStoryBloc',
   'CreateQuestionsBloc',
   'AnswerOptionsBloc',
+  'QuizQuestionsBloc',
   'SignOutBloc',
   'BlockUserBloc',
   'BlockedPeopleBloc',

@@ -57,6 +57,7 @@ import type { PendingApprovalBloc } from '../features/stories/presentation/blocs
 import type { UpdateStoryBloc } from '../features/stories/presentation/blocs/update-story-bloc';
 import type { CreateQuestionsBloc } from '../features/trivia/presentation/blocs/create-questions-bloc';
 import type { AnswerOptionsBloc } from '../features/trivia/presentation/blocs/answer-options-bloc';
+import type { QuizQuestionsBloc } from '../features/trivia/presentation/blocs/quiz-questions-bloc';
 import { CropSheetSlot } from '../platform/image-picker/crop-sheet-slot';
 import type { ImagePickerPort } from '../platform/image-picker/image-picker-port';
 import { provideImagePicker } from '../utils/image-constants-picker';
@@ -93,6 +94,7 @@ export const Tokens = {
   UpdateStoryBloc: t<UpdateStoryBloc>('UpdateStoryBloc'),
   CreateQuestionsBloc: t<CreateQuestionsBloc>('CreateQuestionsBloc'),
   AnswerOptionsBloc: t<AnswerOptionsBloc>('AnswerOptionsBloc'),
+  QuizQuestionsBloc: t<QuizQuestionsBloc>('QuizQuestionsBloc'),
   SignOutBloc: t<SignOutBloc>('SignOutBloc'),
   BlockUserBloc: t<BlockUserBloc>('BlockUserBloc'),
   BlockedPeopleBloc: t<BlockedPeopleBloc>('BlockedPeopleBloc'),
@@ -167,6 +169,10 @@ export async function init(platform: PlatformServices): Promise<void> {
   sl.registerFactory(
     Tokens.AnswerOptionsBloc,
     () => new (f().AnswerOptionsBloc)(sl.get(Tokens.QuestionsRepostory)),
+  );
+  sl.registerFactory(
+    Tokens.QuizQuestionsBloc,
+    () => new (f().QuizQuestionsBloc)(sl.get(Tokens.QuestionsRepostory)),
   );
   sl.registerFactory(
     Tokens.SignOutBloc,

@@ -37,6 +37,7 @@ export const OperationVariants = {
   resolveReport: v('range', true, 'anyException'),
   createQuestion: v('range', true, 'formatAndClient'),
   createAnswerOptions: v('range', true, 'formatAndClient'),
+  getQuestions: v('range', true, 'anyException'),
 } as const;
 
 /** Empty-value messages of the operations whose record may lack its value. */

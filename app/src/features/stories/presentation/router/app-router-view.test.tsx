@@ -263,6 +263,23 @@ describe('every route opens', () => {
     QuizFormScreenRoute: routes.QuizFormScreenRoute,
     BlockedPeoplePageRoute: routes.BlockedPeoplePageRoute,
     ReportsPageRoute: routes.ReportsPageRoute,
+    QuestionReviewPageRoute: () =>
+      routes.QuestionReviewPageRoute({
+        options: [],
+        request: {
+          answer_count: 1,
+          title: 'Q',
+          introduction: 'Q',
+          question_text: 'Q',
+          owner_id: 1,
+          question_display_type: 'text',
+          question_interaction_type: 'boolean',
+          answer_interaction_type: 'single_select',
+          difficulty_level: 'easy',
+          target_audience: 'family',
+        },
+      }),
+    TriviaQuizPageRoute: () => routes.TriviaQuizPageRoute({ source: 'sample' }),
   };
 
   function ArgsEcho({ args }: { args: unknown }) {

@@ -10,10 +10,6 @@ const withFeatures =
   (): Promise<M> =>
     Promise.all([load(), loadFeatureCode()]).then(([page]) => page);
 
-const comingSoon = withFeatures(() =>
-  import('./coming-soon-page').then((m) => ({ default: m.ComingSoonPage })),
-);
-
 export const routePages: RoutePages = {
   HomeScreenRoute: lazyWithRetry(
     withFeatures(() => import('../screens/home/home-screen').then((m) => ({ default: m.HomeScreen }))),
@@ -112,7 +108,13 @@ export const routePages: RoutePages = {
       })),
     ),
   ),
-  QuizFormScreenRoute: lazyWithRetry(comingSoon),
+  QuizFormScreenRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../../../trivia/presentation/screens/quiz-form-screen').then((m) => ({
+        default: m.QuizFormScreen,
+      })),
+    ),
+  ),
   BlockedPeoplePageRoute: lazyWithRetry(
     withFeatures(() =>
       import('../screens/settings/blocked-people-page').then((m) => ({ default: m.BlockedPeoplePage })),
@@ -121,6 +123,20 @@ export const routePages: RoutePages = {
   ReportsPageRoute: lazyWithRetry(
     withFeatures(() =>
       import('../screens/moderation/reports-page').then((m) => ({ default: m.ReportsPage })),
+    ),
+  ),
+  QuestionReviewPageRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../../../trivia/presentation/screens/question-review-page').then((m) => ({
+        default: m.QuestionReviewPage,
+      })),
+    ),
+  ),
+  TriviaQuizPageRoute: lazyWithRetry(
+    withFeatures(() =>
+      import('../../../trivia/presentation/screens/trivia-quiz-page').then((m) => ({
+        default: m.TriviaQuizPage,
+      })),
     ),
   ),
 };

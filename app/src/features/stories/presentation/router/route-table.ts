@@ -23,6 +23,8 @@ export const ROUTE_NAMES = [
   'QuizFormScreenRoute',
   'BlockedPeoplePageRoute',
   'ReportsPageRoute',
+  'QuestionReviewPageRoute',
+  'TriviaQuizPageRoute',
 ] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number];
 

@@ -1,6 +1,7 @@
 // Route values and their argument records. Screens navigate only with these, never by path.
 import type { Collection } from '../../data/models/catalogue-records';
 import type { Story } from '../../data/models/story-records';
+import type { CreateQuestionRequest, TriviaOption } from '../../../trivia/data/models/trivia-records';
 import type { RouteName } from './route-table';
 
 /** Every argument record may carry the page's view key, which is passed through. */
@@ -55,6 +56,18 @@ export interface CreateStoryChapterSectionsRouteArgs extends ArgsBase {
   readonly myStory: Story;
 }
 
+export interface QuestionReviewPageRouteArgs extends ArgsBase {
+  /** The options the server returned for the form's answers. */
+  readonly options: readonly TriviaOption[];
+  /** The question as the form prepared it; the review adds the correct answers, level and audience. */
+  readonly request: CreateQuestionRequest;
+}
+
+export interface TriviaQuizPageRouteArgs extends ArgsBase {
+  /** The five sample questions, or the newest questions people wrote. */
+  readonly source: 'sample' | 'community';
+}
+
 /** The argument record of each route; `undefined` for routes without one. */
 export interface RouteArgsMap {
   HomeScreenRoute: undefined;
@@ -79,6 +92,8 @@ export interface RouteArgsMap {
   QuizFormScreenRoute: undefined;
   BlockedPeoplePageRoute: undefined;
   ReportsPageRoute: undefined;
+  QuestionReviewPageRoute: QuestionReviewPageRouteArgs;
+  TriviaQuizPageRoute: TriviaQuizPageRouteArgs;
 }
 
 /** A value naming one page. Path and query maps stay empty: data travels in the argument record. */
@@ -133,6 +148,9 @@ export const MoreStoriesListPageRoute = (args: MoreStoriesListPageRouteArgs) =>
 export const QuizFormScreenRoute = () => route('QuizFormScreenRoute', undefined);
 export const BlockedPeoplePageRoute = () => route('BlockedPeoplePageRoute', undefined);
 export const ReportsPageRoute = () => route('ReportsPageRoute', undefined);
+export const QuestionReviewPageRoute = (args: QuestionReviewPageRouteArgs) =>
+  route('QuestionReviewPageRoute', args);
+export const TriviaQuizPageRoute = (args: TriviaQuizPageRouteArgs) => route('TriviaQuizPageRoute', args);
 
 const ROUTES_NEEDING_ARGS: ReadonlySet<RouteName> = new Set<RouteName>([
   'ExplorePageRoute',
@@ -143,6 +161,8 @@ const ROUTES_NEEDING_ARGS: ReadonlySet<RouteName> = new Set<RouteName>([
   'CreateStoryChapterSectionsRoute',
   'LiveChatWidgetRoute',
   'MoreStoriesListPageRoute',
+  'QuestionReviewPageRoute',
+  'TriviaQuizPageRoute',
 ]);
 
 /** A route without arguments, built from its name alone (the first route of the table). */

@@ -132,3 +132,55 @@ describe.each(operations)('QuestionsDatasourceImpl.$name', (op) => {
     else expect(await settle(op.call(ds))).toEqual(expected);
   });
 });
+
+describe('QuestionsDatasourceImpl.getQuestions', () => {
+  it('asks for the page with its filters and the read headers', async () => {
+    server.handle(reply(200, { questions: [] }));
+    await dataSource.getQuestions({ page: 2, per: 10, difficulty_level: 'hard', target_audience: 'kids' });
+    await dataSource.getQuestions({ page: 1, per: 10 });
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', '/v1/questions?page=2&per=10&difficulty_level=hard&target_audience=kids'],
+      ['GET', '/v1/questions?page=1&per=10'],
+    ]);
+    expect(server.requests[0]?.headers['x-mevolaturi-token']).toBe('tok-1');
+  });
+
+  it.each([
+    [
+      'a list with its options',
+      reply(200, {
+        questions: [
+          {
+            id: 3.0,
+            question_text: 'Which desert?',
+            first_name: 'Ama',
+            question_options: [{ id: 9, is_correct: true, value: 'Sahara' }],
+          },
+        ],
+        pagination: { count: 1, page: 1, per: 10 },
+      }),
+      {
+        value: [
+          {
+            id: 3,
+            question_text: 'Which desert?',
+            first_name: 'Ama',
+            question_options: [{ id: 9, is_correct: true, value: 'Sahara' }],
+          },
+        ],
+      },
+    ],
+    ['an answer without its list', reply(200, {}), { failure: 'Ooops!, something went wrong' }],
+    ['401', reply(401, '<html>'), { failure: 'Login required' }],
+    ['500 with a message', reply(500, { error_message: { message: 'Down' } }), { failure: 'Down' }],
+    ['a broken connection', brokenConnection, { failure: 'No internet connection' }],
+  ])('answers %s', async (_name, handler, expected) => {
+    server.handle(handler);
+    expect(await settle(dataSource.getQuestions({ page: 1, per: 10 }))).toEqual(expected);
+  });
+
+  it('raises a list of the wrong shape', async () => {
+    server.handle(reply(200, { questions: ['Which desert?'] }));
+    await expect(dataSource.getQuestions({ page: 1, per: 10 })).rejects.toThrow(ShapeError);
+  });
+});

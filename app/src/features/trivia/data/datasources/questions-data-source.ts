@@ -1,8 +1,8 @@
 // The two calls that create a trivia question.
 import type { HttpClient } from '../../../../core/network/http-client';
-import { NetworkUtil } from '../../../../core/network/network-util';
+import { getWithInPlaceHeaders, NetworkUtil } from '../../../../core/network/network-util';
 import { OperationVariants } from '../../../../core/network/operation-variants';
-import { runFrame } from '../../../../core/network/request-frame';
+import { decodeValue, runFrame } from '../../../../core/network/request-frame';
 import { Outcome } from '../../../../core/outcome';
 import type { PreferencesStore } from '../../../../core/preferences/preferences-store';
 import {
@@ -10,13 +10,21 @@ import {
   createAnswerOptionsResponseFromJson,
   CreateQuestionRequest,
   createQuestionResponseFromJson,
+  questionsResponseFromJson,
   type CreateAnswerOptionsResponse,
   type CreateQuestionResponse,
+  type Question,
+  type QuestionsQuery,
 } from '../models/trivia-records';
+
+/** Failure of a question list answer that lacks its list. */
+export const NO_QUESTIONS_LIST = 'Ooops!, something went wrong';
 
 export interface QuestionsRemoteDataSource {
   createAnswerOptions(request: AnswerOptionsRequest): Promise<Outcome<CreateAnswerOptionsResponse>>;
   createQuestion(request: CreateQuestionRequest): Promise<Outcome<CreateQuestionResponse>>;
+  /** Questions newest first, each with its options and which are right. */
+  getQuestions(query: QuestionsQuery): Promise<Outcome<Question[]>>;
 }
 
 // A successful answer is the whole record, with or without its options or question: the view models check.
@@ -53,6 +61,17 @@ export class QuestionsDatasourceImpl implements QuestionsRemoteDataSource {
           CreateQuestionRequest.toJson(request),
         ),
       (response) => Outcome.success(createQuestionResponseFromJson(response.body)),
+    );
+  }
+
+  getQuestions(query: QuestionsQuery): Promise<Outcome<Question[]>> {
+    const params: Record<string, string> = { page: String(query.page), per: String(query.per) };
+    if (query.difficulty_level) params.difficulty_level = query.difficulty_level;
+    if (query.target_audience) params.target_audience = query.target_audience;
+    return runFrame(
+      OperationVariants.getQuestions,
+      () => getWithInPlaceHeaders(this.client, this.preferences, 'questions', params),
+      decodeValue(questionsResponseFromJson, (r) => r.questions, NO_QUESTIONS_LIST),
     );
   }
 }

@@ -108,3 +108,34 @@ export type CreateQuestionResponse = RecordOf<typeof CreateQuestionResponse.shap
 
 export const createQuestionResponseFromJson = (text: string): CreateQuestionResponse =>
   CreateQuestionResponse.fromText(text);
+
+/** One option of a listed question as the server returns it, with whether it is right. */
+export const ListedQuestionOption = defineRecord('ListedQuestionOption', {
+  id: int,
+  trivia_option_id: int,
+  trivia_option: str,
+  is_correct: bool,
+  value: str,
+});
+export type ListedQuestionOption = RecordOf<typeof ListedQuestionOption.shape>;
+
+export const QuestionsPagination = defineRecord('Pagination', { count: int, page: int, per: int });
+
+/** Answer of the question list. */
+export const QuestionsResponse = defineRecord('QuestionsResponse', {
+  response: Response.field,
+  questions: list(Question.field),
+  pagination: QuestionsPagination.field,
+});
+export type QuestionsResponse = RecordOf<typeof QuestionsResponse.shape>;
+
+export const questionsResponseFromJson = (text: string): QuestionsResponse =>
+  QuestionsResponse.fromText(text);
+
+/** Which questions to list; absent filters list every question. */
+export interface QuestionsQuery {
+  page: number;
+  per: number;
+  difficulty_level?: string;
+  target_audience?: string;
+}

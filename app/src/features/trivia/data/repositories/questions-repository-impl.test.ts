@@ -11,6 +11,7 @@ type Behaviour = () => Promise<Outcome<object>>;
 const dataSource = (behaviour: Behaviour): QuestionsRemoteDataSource => ({
   createAnswerOptions: behaviour,
   createQuestion: behaviour,
+  getQuestions: behaviour as () => Promise<Outcome<never[]>>,
 });
 
 const question: CreateQuestionRequest = {
@@ -29,6 +30,7 @@ const question: CreateQuestionRequest = {
 describe.each([
   ['createAnswerOptions', (r: QuestionsRepositoryImpl) => r.createAnswerOptions({ options: ['a'] })],
   ['createQuestion', (r: QuestionsRepositoryImpl) => r.createQuestion(question)],
+  ['getQuestions', (r: QuestionsRepositoryImpl) => r.getQuestions({ page: 1, per: 10 })],
 ])('QuestionsRepositoryImpl.%s', (_name, call) => {
   it('passes the response record on unchanged', async () => {
     const record = { question: { id: 1 } };

@@ -9,6 +9,8 @@ import type {
   CreateAnswerOptionsResponse,
   CreateQuestionRequest,
   CreateQuestionResponse,
+  Question,
+  QuestionsQuery,
 } from '../models/trivia-records';
 
 async function passedOn<T>(call: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
@@ -33,5 +35,9 @@ export class QuestionsRepositoryImpl implements QuestionsRepostory {
 
   createQuestion(request: CreateQuestionRequest): Promise<Outcome<CreateQuestionResponse>> {
     return passedOn(() => this.dataSource.createQuestion(request));
+  }
+
+  getQuestions(query: QuestionsQuery): Promise<Outcome<Question[]>> {
+    return passedOn(() => this.dataSource.getQuestions(query));
   }
 }

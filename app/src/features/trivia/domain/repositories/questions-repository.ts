@@ -4,9 +4,12 @@ import type {
   CreateAnswerOptionsResponse,
   CreateQuestionRequest,
   CreateQuestionResponse,
+  Question,
+  QuestionsQuery,
 } from '../../data/models/trivia-records';
 
 export interface QuestionsRepostory {
   createAnswerOptions(request: AnswerOptionsRequest): Promise<Outcome<CreateAnswerOptionsResponse>>;
   createQuestion(request: CreateQuestionRequest): Promise<Outcome<CreateQuestionResponse>>;
+  getQuestions(query: QuestionsQuery): Promise<Outcome<Question[]>>;
 }

@@ -69,6 +69,7 @@ function fakeRepository(answer: Answer, sent: unknown[]): QuestionsRepostory {
       sent.push(request);
       return answer() as Promise<Outcome<CreateQuestionResponse>>;
     },
+    getQuestions: () => Promise.reject(new Error('not asked for here')),
   };
 }
 

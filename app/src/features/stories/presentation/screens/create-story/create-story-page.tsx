@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { usePreloadWhenIdle } from '../../router/preload-pages';
 import { useAppRouter, usePageOnTopCheck } from '../../router/router-context';
 import { CreateStoryFirstSectionRoute } from '../../router/routes';
+import { QuizQuestionChoice } from '../../../../trivia/presentation/screens/trivia-entries';
 import { StoryTypeDropList } from '../../widgets/story-type-drop-list';
 import type { OptionItem } from '../../widgets/drop-list-model';
 import {
@@ -28,6 +29,7 @@ export function CreateStoryPage() {
       <StepTitleBar title="Create your own story (Step 1/4)" />
       <div className="create-story__kind-body">
         <StoryTypeScreen />
+        <QuizQuestionChoice />
       </div>
     </main>
   );

@@ -24,6 +24,7 @@ import { storyKey, useKeptPages, type PagedStates } from './kept-pages';
 import { NO_STORIES_FOUND } from './list-texts';
 import { MoreStoriesList } from './more-stories-list';
 import { SavedStoriesShelf } from '../../widgets/offline/saved-stories-shelf';
+import { DiscoverQuizBanner } from '../../../../trivia/presentation/screens/trivia-entries';
 import './more-stories-list-page.css';
 
 export interface MoreStoriesListPageProps {
@@ -79,6 +80,7 @@ export function BuildStoriesPage({ params, title }: MoreStoriesListPageProps) {
     <main className="more-stories-list-page">
       <CustomBackButton title={title} isShowBackButton={isShowBackButton} />
       {!isShowBackButton && <SavedStoriesShelf hideWhenEmpty />}
+      {!isShowBackButton && <DiscoverQuizBanner />}
       <div className="more-stories-list-page__body">{listArea()}</div>
     </main>
   );

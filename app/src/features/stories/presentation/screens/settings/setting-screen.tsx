@@ -10,10 +10,20 @@ import { Utils } from '../../../../../utils/utils-launchers';
 import { usePlatform } from '../../app/platform-context';
 import { useBloc } from '../../bloc-binding/bloc-provider';
 import { useAppRouter } from '../../router/router-context';
-import { BlockedPeoplePageRoute, PersonalizationScreenRoute, ProfilePageRoute } from '../../router/routes';
+import {
+  BlockedPeoplePageRoute,
+  PersonalizationScreenRoute,
+  ProfilePageRoute,
+  QuizFormScreenRoute,
+} from '../../router/routes';
 import { ThemeBloc, ThemeChanged, ThemeMode } from '../../theme/theme-bloc';
 import { CustomBackButton } from '../../widgets/custom-back-button';
 import { RadioGroup, RadioRow } from '../../widgets/radio-row';
+import {
+  CREATE_A_QUIZ_QUESTION,
+  PLAY_A_QUIZ,
+  PlayQuizButton,
+} from '../../../../trivia/presentation/screens/trivia-entries';
 import { DeleteAccountButton, SignOutButton } from './account-controls';
 import './setting-screen.css';
 
@@ -136,6 +146,13 @@ export function SettingScreen() {
         <Entry title="Country and community" onPress={() => void router.push(PersonalizationScreenRoute())} />
         {session.isLoggedIn && (
           <Entry title="Blocked people" onPress={() => void router.push(BlockedPeoplePageRoute())} />
+        )}
+        <PlayQuizButton className="setting-screen__entry">
+          <span className="setting-screen__entry-title">{PLAY_A_QUIZ}</span>
+          <ForwardArrow />
+        </PlayQuizButton>
+        {session.isAdmin && (
+          <Entry title={CREATE_A_QUIZ_QUESTION} onPress={() => void router.push(QuizFormScreenRoute())} />
         )}
         <h2 className="setting-screen__heading">Switch App Theme</h2>
         <RadioGroup label="Switch App Theme">
