@@ -180,6 +180,23 @@ describe('SavedStoriesBloc', () => {
     expect(after.use.saved).toBe(1000);
   });
 
+  it('follows stories saved and removed elsewhere until it is closed', async () => {
+    const { library } = setUp(story('a'), story('b'));
+    const signal = new AbortController().signal;
+    const bloc = new SavedStoriesBloc(library);
+    const states = recordStates(bloc);
+    bloc.add(new LoadSavedStoriesEvent());
+    await settle();
+    await library.save(story('a'), signal, () => undefined);
+    await settle();
+    expect((bloc.state as SavedStoriesLoadedState).entries.map((e) => e.story.slug_uuid)).toEqual(['a']);
+    await bloc.close();
+    const published = states.length;
+    await library.save(story('b'), signal, () => undefined);
+    await settle();
+    expect(states).toHaveLength(published);
+  });
+
   it('sorts by date saved, newest first, or by title ignoring case', () => {
     const entry = (title: string, ms: number): SavedStoryEntry => ({
       story: { title },

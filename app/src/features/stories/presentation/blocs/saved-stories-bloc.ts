@@ -51,8 +51,12 @@ const shown = (state: SavedStoriesState): readonly SavedStoryEntry[] =>
   state instanceof SavedStoriesLoadedState || state instanceof SavedStoriesLoadingState ? state.entries : [];
 
 export class SavedStoriesBloc extends Bloc<SavedStoriesEvent, SavedStoriesState> {
+  private readonly unsubscribe: () => void;
+
   constructor(private readonly saved: SavedStoryRepository) {
     super(new SavedStoriesLoadingState());
+    // A story saved, refreshed or removed anywhere shows on the shelf at once.
+    this.unsubscribe = saved.subscribe(() => this.add(new LoadSavedStoriesEvent()));
     this.on(LoadSavedStoriesEvent, async (_event, emit) => {
       emit(new SavedStoriesLoadingState(shown(this.state)));
       await this.publishShelf(emit);
@@ -64,6 +68,11 @@ export class SavedStoriesBloc extends Bloc<SavedStoriesEvent, SavedStoriesState>
       await this.saved.remove(event.slugUuid).catch(() => undefined);
       await this.publishShelf(emit);
     });
+  }
+
+  override close(): Promise<void> {
+    this.unsubscribe();
+    return super.close();
   }
 
   private async publishShelf(emit: (state: SavedStoriesState) => void): Promise<void> {

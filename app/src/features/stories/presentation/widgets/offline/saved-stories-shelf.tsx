@@ -31,6 +31,8 @@ export interface SavedStoriesShelfProps {
 }
 
 export function SavedStoriesShelf(props: SavedStoriesShelfProps) {
+  // Pages drawn without the registry (their own tests) have no shelf.
+  if (!sl.isRegistered(Tokens.SavedStoriesBloc)) return null;
   return (
     <BlocProvider type={SavedStoriesBloc} create={() => sl.get(Tokens.SavedStoriesBloc)}>
       <Shelf {...props} />
