@@ -1,23 +1,30 @@
 import fastifyCompress from '@fastify/compress';
-import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import {
+  defaultCorsOrigins,
   defaultPictureBodyLimit,
+  defaultPictureQueue,
+  defaultPictureWorkers,
   defaultSessionTtlMs,
+  defaultTimeouts,
   repoDir,
   type AppConfig,
   type AppOptions,
 } from './config.js';
-import { getSetting, openDatabase, type Db } from './db/database.js';
+import { AdminNameTakenError, ensureAdmin } from './db/admin-account.js';
+import { databaseFileName, getSetting, isDamageError, openDatabase, type Db } from './db/database.js';
 import { migrate } from './db/migrate.js';
 import { errorBody, HttpError } from './errors.js';
+import { PictureGate, PicturePool, registerPictureGate } from './pictures/picture-pool.js';
 import { registerAppStatic } from './plugins/app-static-plugin.js';
-import { registerAuth, tokenHeader } from './plugins/auth-plugin.js';
+import { registerAuth } from './plugins/auth-plugin.js';
 import { MediaStore, registerMediaRoutes } from './plugins/media-plugin.js';
 import { defaultRateLimits, registerRateLimits } from './plugins/rate-limits.js';
 import { apiCompression, ReadCache, registerReadCacheInvalidation } from './plugins/read-cache.js';
+import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { ViewCounter } from './plugins/view-counter.js';
 import { apiRoutes } from './routes/api-routes.js';
 import { legalRoutes } from './routes/legal-routes.js';
@@ -37,7 +44,40 @@ declare module 'fastify' {
 }
 
 /** Bodies without pictures stay small; the picture routes raise this limit for themselves. */
-const defaultBodyLimit = 64 * 1024;
+export const defaultBodyLimit = 64 * 1024;
+
+const badAddressMessage = 'This address is not valid';
+const damagedMessage = 'The server cannot read its data right now. Please try again later.';
+
+/** Errors that only say the client went away: nothing is wrong with the server, so they are not logged as one. */
+function isClientGone(error: FastifyError): boolean {
+  const code = (error as { code?: string }).code;
+  return (
+    code === 'ECONNRESET' ||
+    code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+    code === 'EPIPE' ||
+    code === 'ECONNABORTED'
+  );
+}
+
+/** Malformed requests below the router (a broken request line, headers too large, too slow) get the error body. */
+function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, label, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'The request took too long to arrive']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'The request headers are too large']
+        : [400, 'Bad Request', 'The request could not be read'];
+  const body = JSON.stringify(errorBody(status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 function clientErrorMessage(error: FastifyError): string {
   switch (error.code) {
@@ -55,10 +95,21 @@ function clientErrorMessage(error: FastifyError): string {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const production = options.production ?? process.env.NODE_ENV === 'production';
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: defaultBodyLimit,
     trustProxy: options.trustProxy ?? false,
+    // Nothing a slow client sends, or does not send, holds a connection for ever.
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    clientErrorHandler,
+    // A path that is no valid URL (a broken escape) gets the error body like every other refusal.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(errorBody(400, badAddressMessage));
+    },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
@@ -73,6 +124,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  app.server.headersTimeout = timeouts.headersMs;
+  app.server.maxConnections = timeouts.maxConnections;
+  // How often Node looks for requests past their time; its default of 30 s would let them run on that long.
+  (app.server as { connectionsCheckingInterval?: number }).connectionsCheckingInterval = Math.min(
+    1000,
+    timeouts.headersMs,
+  );
+
   if (options.requestLines) {
     app.addHook('onResponse', async (request, reply) => {
       // The path only: query strings are not worth a line, and nothing secret travels in them anyway.
@@ -84,7 +143,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const db = openDatabase(options.dataDir);
-  const media = new MediaStore(db, path.join(options.dataDir, 'media'));
+  const pool = new PicturePool(options.pictureWorkers ?? defaultPictureWorkers);
+  const gate = new PictureGate(pool.threads + (options.pictureQueue ?? defaultPictureQueue));
+  const media = new MediaStore(db, path.join(options.dataDir, 'media'), pool);
   const views = new ViewCounter(db, options.viewFlushMs ?? 1000, (error) =>
     app.log.error({ err: error }, 'Could not write the counted views'),
   );
@@ -92,6 +153,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     backfill?.stop();
     await backfill?.done;
+    await pool.close();
     views.close();
     db.close();
   });
@@ -102,7 +164,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('readCache', readCache);
   app.decorate('views', views);
   app.decorate('config', {
-    devSignIn: options.devSignIn ?? process.env.NODE_ENV !== 'production',
+    devSignIn: options.devSignIn ?? !production,
     googleExchanger: options.googleExchanger ?? null,
     publicUrl: options.publicUrl ?? null,
     sessionTtlMs: options.sessionTtlMs ?? defaultSessionTtlMs,
@@ -111,14 +173,39 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   try {
     migrate(db);
-    if ((options.seed ?? true) && getSetting(db, 'needs_seed') === '1') await seedDemoContent(db, media);
+    // Production serves real people only: no demo accounts, no demo stories.
+    if ((options.seed ?? !production) && getSetting(db, 'needs_seed') === '1')
+      await seedDemoContent(db, media);
+    if (options.adminAccount) {
+      const outcome = ensureAdmin(db, options.adminAccount);
+      if (outcome !== 'unchanged') app.log.warn(`Administrator ${options.adminAccount.username}: ${outcome}`);
+    }
+    // Files of pictures whose rows never came (a crash while storing them) are nobody's: they go.
+    const swept = await media.sweepOrphans(new Date());
+    if (swept.length > 0) app.log.warn(`Removed ${swept.length} picture files that no row named`);
   } catch (error) {
+    await pool.close();
     views.close();
     db.close();
+    if (error instanceof AdminNameTakenError) {
+      throw new Error(`ADMIN_USERNAME: ${error.message}; choose another user name or that account's address`);
+    }
     throw error;
   }
 
+  let damageReported = false;
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isDamageError(error)) {
+      // Said once, loudly, with the file to look at; the readers get a plain "later" instead of 500s.
+      if (!damageReported) {
+        damageReported = true;
+        request.log.error(
+          { err: error },
+          `The database ${path.join(options.dataDir, databaseFileName)} is damaged: restore it from a backup`,
+        );
+      }
+      return reply.code(503).header('retry-after', '60').send(errorBody(503, damagedMessage));
+    }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
     }
@@ -129,16 +216,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send(errorBody(status, clientErrorMessage(error)));
     }
+    if (isClientGone(error)) {
+      request.log.info({ err: error }, 'The client went away');
+      return reply.code(400).send(errorBody(400, 'The request was cut short'));
+    }
     request.log.error(error);
     return reply.code(500).send(errorBody(500, 'Something went wrong on the server'));
   });
 
-  await app.register(fastifyCors, {
-    origin: options.corsOrigins ?? true,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', tokenHeader],
-    exposedHeaders: [tokenHeader],
-    maxAge: 600,
+  const appDist = options.appDist ?? path.join(repoDir, 'app', 'dist');
+  const servedApp = existsSync(path.join(appDist, 'index.html')) ? appDist : null;
+  await registerSecurityHeaders(app, {
+    appDist: servedApp,
+    publicUrl: options.publicUrl ?? null,
+    googleSignIn: Boolean(options.googleExchanger),
+    corsOrigins: options.corsOrigins ?? defaultCorsOrigins,
   });
   // Hooks on every request take a callback: an async hook costs a promise per request for nothing.
   app.addHook('onSend', (_request, reply, payload, done) => {
@@ -148,7 +240,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      registerAuth(api, db);
+      registerAuth(api, db, { acceptLocalTokens: app.config.devSignIn, smallBodyLimit: defaultBodyLimit });
+      registerPictureGate(api, gate, defaultBodyLimit);
       registerReadCacheInvalidation(api, readCache);
       await registerRateLimits(api, { ...defaultRateLimits, ...options.rateLimits });
       // Compressed, answers cost a fraction on a phone's data plan; the read cache keeps its own compressed copies.
@@ -164,8 +257,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(remoteConfigRoutes);
   await app.register(legalRoutes);
   await registerMediaRoutes(app, media);
-  const appDist = options.appDist ?? path.join(repoDir, 'app', 'dist');
-  await registerAppStatic(app, existsSync(path.join(appDist, 'index.html')) ? appDist : null);
+  await registerAppStatic(app, servedApp);
   // Pictures from before there were variants get theirs in the background; the server listens meanwhile.
   backfill = media.backfillVariants((error, asset) =>
     app.log.warn({ err: error, asset: asset.file_name }, 'Could not make the variants of a picture'),

@@ -204,14 +204,17 @@ describe('settings from the environment', () => {
   });
 
   it('sets up the Google exchange only with both credentials', () => {
-    expect(optionsFromEnv({ GOOGLE_CLIENT_ID: 'id' }).googleExchanger).toBeNull();
+    expect(optionsFromEnv({}).googleExchanger).toBeNull();
+    expect(() => optionsFromEnv({ GOOGLE_CLIENT_ID: 'id' })).toThrow(/^GOOGLE_CLIENT_SECRET must be set/);
     expect(
       optionsFromEnv({ GOOGLE_CLIENT_ID: 'id', GOOGLE_CLIENT_SECRET: 'secret' }).googleExchanger,
     ).toEqual(expect.any(Function));
   });
 
   it('refuses a port that is no port', () => {
-    expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow('Invalid PORT');
+    expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow(
+      'PORT must be a port number from 0 to 65535; it is "eighty"',
+    );
   });
 });
 

@@ -183,6 +183,8 @@ describe('limits from the environment', () => {
   });
 
   it.each(['0', '-3', '2.5', 'many'])('refuses a count of "%s"', (value) => {
-    expect(() => optionsFromEnv({ RATE_LIMIT_COMMENTS_PER_ACCOUNT: value })).toThrow(/positive integer/);
+    expect(() => optionsFromEnv({ RATE_LIMIT_COMMENTS_PER_ACCOUNT: value })).toThrow(
+      `RATE_LIMIT_COMMENTS_PER_ACCOUNT must be a whole number above 0; it is "${value}"`,
+    );
   });
 });

@@ -339,18 +339,18 @@ describe('in production', () => {
 });
 
 describe('CORS', () => {
-  it('lets other origins send the token header and read it back', async () => {
+  it("lets the phone app's origin send the token header and read it back", async () => {
     const preflight = await t.app.inject({
       method: 'OPTIONS',
       url: '/v1/story_likes',
       headers: {
-        origin: 'http://localhost:5173',
+        origin: 'capacitor://localhost',
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'content-type,x-mevolaturi-token',
       },
     });
     expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
       'x-mevolaturi-token',
     );
@@ -358,7 +358,7 @@ describe('CORS', () => {
     const login = await t.app.inject({
       method: 'POST',
       url: '/v1/google/auth',
-      headers: { origin: 'http://localhost:5173' },
+      headers: { origin: 'capacitor://localhost' },
       payload: { code, redirect_uri: '' },
     });
     expect(login.headers['access-control-expose-headers']).toBe('x-mevolaturi-token');

@@ -1,23 +1,28 @@
 import fastifyStatic from '@fastify/static';
-import { encode as encodeBlurHash } from 'blurhash';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readFile, unlink, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
 import { nowIso } from '../clock.js';
 import { sql, type Db } from '../db/database.js';
 import { badRequest } from '../errors.js';
+import type { PicturePool } from '../pictures/picture-pool.js';
+import {
+  maxPictureSide,
+  type DerivedCopies,
+  type EncodedVariant,
+  type PictureType,
+  type UploadRefusal,
+} from '../pictures/picture-work.js';
 
-export type PictureType = 'image/png' | 'image/jpeg' | 'image/webp';
-
-/** Largest accepted side of an uploaded picture, in pixels. */
-export const maxPictureSide = 4096;
-const thumbnailSide = 240;
-/** The widths the app chooses from with srcset. */
-export const variantWidths = [320, 640, 1280] as const;
-const largestVariantWidth = 1280;
+export {
+  maxPictureSide,
+  sniffPictureType,
+  variantWidths,
+  variantWidthsFor,
+} from '../pictures/picture-work.js';
+export type { PictureType } from '../pictures/picture-work.js';
 
 export interface AssetRow {
   id: number;
@@ -40,135 +45,44 @@ export interface VariantRow {
   content_size: number;
 }
 
-interface EncodedVariant {
-  width: number;
-  height: number;
-  file_name: string;
-  bytes: Buffer;
-}
-
-/**
- * The variant widths of a picture: the fixed widths it is not narrower than, plus its own width when it is
- * narrower than the largest, so that nothing is upscaled and its full detail stays reachable.
- */
-export function variantWidthsFor(width: number): number[] {
-  const widths: number[] = variantWidths.filter((candidate) => candidate <= width);
-  if (width < largestVariantWidth && !widths.includes(width)) widths.push(width);
-  return widths;
-}
-
-/**
- * WebP copies at the variant widths, named after the picture's own random name, which is never reused; a name
- * never changes its bytes, so the copies cache for good like the picture.
- */
-const VARIANT_QUALITY = 65;
-
-async function encodeVariants(image: Buffer, base: string, width: number): Promise<EncodedVariant[]> {
-  return Promise.all(
-    variantWidthsFor(width).map(async (target) => {
-      const pipeline = sharp(image);
-      if (target !== width) pipeline.resize({ width: target });
-      // Boxes on phones show these at up to twice their pixels: quality 65 at the slowest effort keeps
-      // lettering crisp at about a third less weight than 80.
-      const { data, info } = await pipeline
-        .webp({ quality: VARIANT_QUALITY, effort: 6 })
-        .toBuffer({ resolveWithObject: true });
-      return { width: info.width, height: info.height, file_name: `${base}-${target}w.webp`, bytes: data };
-    }),
-  );
-}
-
 const extensions: Record<PictureType, string> = {
   'image/png': 'png',
   'image/jpeg': 'jpg',
   'image/webp': 'webp',
 };
 
-/** The real type of a picture, from its first bytes; the declared type is never trusted. */
-export function sniffPictureType(bytes: Buffer): PictureType | null {
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  ) {
-    return 'image/png';
-  }
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (
-    bytes.length >= 12 &&
-    bytes.toString('latin1', 0, 4) === 'RIFF' &&
-    bytes.toString('latin1', 8, 12) === 'WEBP'
-  ) {
-    return 'image/webp';
-  }
-  return null;
-}
+const refusals: Record<UploadRefusal, string> = {
+  notBase64: 'The picture data is not valid Base64',
+  notPicture: 'The picture must be a PNG, JPEG or WebP file',
+  unreadable: 'The picture could not be read',
+  tooLarge: `The picture is too large: at most ${maxPictureSide} pixels a side`,
+};
 
-const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
+/** Copies come back from the workers as plain byte arrays. */
+const asBuffer = (bytes: Uint8Array): Buffer => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
 
-/** Strict Base64 (standard alphabet, padded or not); a leading data-URL header is tolerated. */
-export function decodeBase64Picture(data: string): Buffer {
-  const text = data.startsWith('data:') ? data.slice(data.indexOf(',') + 1) : data;
-  if (text.length === 0 || !base64Pattern.test(text) || text.length % 4 === 1) {
-    throw badRequest('The picture data is not valid Base64');
-  }
-  return Buffer.from(text, 'base64');
-}
-
-async function blurHashOf(image: Buffer): Promise<string> {
-  const { data, info } = await sharp(image)
-    .resize(32, 32, { fit: 'inside' })
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const landscape = info.width >= info.height;
-  return encodeBlurHash(
-    new Uint8ClampedArray(data.buffer, data.byteOffset, data.length),
-    info.width,
-    info.height,
-    landscape ? 4 : 3,
-    landscape ? 3 : 4,
-  );
-}
+/**
+ * WebP copies at the variant widths, named after the picture's own random name, which is never reused; a name
+ * never changes its bytes, so the copies cache for good like the picture.
+ */
+const variantName = (base: string, variant: EncodedVariant) => `${base}-${variant.target}w.webp`;
 
 /** Stores pictures as files with a thumbnail and a BlurHash, and records them as assets. */
 export class MediaStore {
   constructor(
     private readonly db: Db,
     readonly dir: string,
+    private readonly pool: PicturePool,
   ) {
     mkdirSync(dir, { recursive: true });
   }
 
-  /** Checks an uploaded picture, re-encodes it without its metadata and stores it. */
-  async storeUpload(bytes: Buffer, ownerId: number | null): Promise<AssetRow> {
-    const type = sniffPictureType(bytes);
-    if (!type) throw badRequest('The picture must be a PNG, JPEG or WebP file');
-    let width: number | undefined;
-    let height: number | undefined;
-    try {
-      ({ width, height } = await sharp(bytes).metadata());
-    } catch {
-      throw badRequest('The picture could not be read');
-    }
-    if (!width || !height) throw badRequest('The picture could not be read');
-    if (width > maxPictureSide || height > maxPictureSide) {
-      throw badRequest(`The picture is too large: at most ${maxPictureSide} pixels a side`);
-    }
-    let output: { data: Buffer; info: sharp.OutputInfo };
-    try {
-      // rotate() applies the camera orientation; sharp writes no metadata (location, device) unless asked.
-      const pipeline = sharp(bytes).rotate();
-      const encoded =
-        type === 'image/png'
-          ? pipeline.png()
-          : type === 'image/webp'
-            ? pipeline.webp({ quality: 85 })
-            : pipeline.jpeg({ quality: 85 });
-      output = await encoded.toBuffer({ resolveWithObject: true });
-    } catch {
-      throw badRequest('The picture could not be read');
-    }
-    return this.storeEncoded(output.data, type, output.info.width, output.info.height, ownerId);
+  /** Checks an uploaded picture (Base64), re-encodes it without its metadata and stores it. */
+  async storeUpload(data: string, ownerId: number | null): Promise<AssetRow> {
+    const prepared = await this.pool.run({ kind: 'upload', data });
+    if (!prepared.ok) throw badRequest(refusals[prepared.reason]);
+    const { type, image, width, height, copies } = prepared;
+    return this.storeWithCopies(asBuffer(image), type, width, height, copies, ownerId);
   }
 
   /** Stores an already encoded picture (generated content) with its thumbnail, BlurHash and variants. */
@@ -179,21 +93,29 @@ export class MediaStore {
     height: number,
     ownerId: number | null,
   ): Promise<AssetRow> {
+    const copies = await this.pool.run({ kind: 'derive', image, width });
+    return this.storeWithCopies(image, type, width, height, copies, ownerId);
+  }
+
+  private async storeWithCopies(
+    image: Buffer,
+    type: PictureType,
+    width: number,
+    height: number,
+    copies: DerivedCopies,
+    ownerId: number | null,
+  ): Promise<AssetRow> {
     const base = randomBytes(16).toString('hex');
     const fileName = `${base}.${extensions[type]}`;
     const thumbnailName = `${base}-thumb.webp`;
-    const [thumbnail, blurHash, variants] = await Promise.all([
-      sharp(image)
-        .resize(thumbnailSide, thumbnailSide, { fit: 'inside', withoutEnlargement: true })
-        .webp({ quality: 70 })
-        .toBuffer(),
-      blurHashOf(image),
-      encodeVariants(image, base, width),
-    ]);
+    const variants = copies.variants.map((variant) => ({
+      ...variant,
+      file_name: variantName(base, variant),
+    }));
     const names = [fileName, thumbnailName, ...variants.map((variant) => variant.file_name)];
     await Promise.all([
       writeFile(path.join(this.dir, fileName), image),
-      writeFile(path.join(this.dir, thumbnailName), thumbnail),
+      writeFile(path.join(this.dir, thumbnailName), copies.thumbnail),
       ...variants.map((variant) => writeFile(path.join(this.dir, variant.file_name), variant.bytes)),
     ]);
     try {
@@ -209,7 +131,7 @@ export class MediaStore {
           image.length,
           width,
           height,
-          blurHash,
+          copies.blurHash,
           ownerId,
           nowIso(),
         ) as AssetRow;
@@ -222,7 +144,7 @@ export class MediaStore {
     }
   }
 
-  private insertVariants(assetId: number, variants: EncodedVariant[]): void {
+  private insertVariants(assetId: number, variants: (EncodedVariant & { file_name: string })[]): void {
     for (const variant of variants) {
       sql(
         this.db,
@@ -235,7 +157,8 @@ export class MediaStore {
   async addVariants(asset: AssetRow): Promise<void> {
     const image = await readFile(path.join(this.dir, asset.file_name));
     const base = asset.file_name.slice(0, asset.file_name.lastIndexOf('.'));
-    const variants = await encodeVariants(image, base, asset.width);
+    const encoded = await this.pool.run({ kind: 'variants', image, width: asset.width });
+    const variants = encoded.map((variant) => ({ ...variant, file_name: variantName(base, variant) }));
     await Promise.all(
       variants.map((variant) => writeFile(path.join(this.dir, variant.file_name), variant.bytes)),
     );
@@ -317,6 +240,31 @@ export class MediaStore {
     await this.removeFiles(...unusedAudio);
   }
 
+  /**
+   * Removes the files that no row names: a crash between writing a picture's files and its row leaves them
+   * behind. Only files older than the given moment go, so nothing being stored at the time is touched.
+   */
+  async sweepOrphans(olderThan: Date): Promise<string[]> {
+    const named = new Set(
+      (
+        sql(
+          this.db,
+          `SELECT file_name AS name FROM assets UNION ALL SELECT thumbnail_name FROM assets
+           UNION ALL SELECT file_name FROM asset_variants
+           UNION ALL SELECT text_audio_name FROM story_assets WHERE text_audio_name IS NOT NULL`,
+        ).all() as { name: string }[]
+      ).map((row) => row.name),
+    );
+    const orphans: string[] = [];
+    for (const entry of await readdir(this.dir, { withFileTypes: true })) {
+      if (!entry.isFile() || entry.name.startsWith('.') || named.has(entry.name)) continue;
+      const { mtimeMs } = await stat(path.join(this.dir, entry.name));
+      if (mtimeMs < olderThan.getTime()) orphans.push(entry.name);
+    }
+    await this.removeFiles(...orphans);
+    return orphans;
+  }
+
   private async removeFiles(...names: string[]): Promise<void> {
     await Promise.all(names.map((name) => unlink(path.join(this.dir, name)).catch(() => undefined)));
   }
@@ -353,5 +301,5 @@ export async function storePictureUpload(
   if (upload.content_size !== upload.data.length) {
     throw badRequest('The picture is incomplete: content_size does not match the length of its data');
   }
-  return media.storeUpload(decodeBase64Picture(upload.data), ownerId);
+  return media.storeUpload(upload.data, ownerId);
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db/database.js';
 import { deleteAccount } from '../data/account-data.js';
-import { requireViewer } from '../plugins/auth-plugin.js';
+import { requireViewer, signedIn } from '../plugins/auth-plugin.js';
 import { statusRecord } from '../records/view-context.js';
 import { noQuerySchema } from '../schemas/common-schemas.js';
 
@@ -9,22 +9,30 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, media, views } = app;
 
   // Only this token stops working; the push tokens registered with it keep their device but lose the session.
-  app.delete('/auth/session', { schema: { querystring: noQuerySchema } }, async (request) => {
-    const viewer = requireViewer(request);
-    sql(db, 'DELETE FROM sessions WHERE id = ?').run(viewer.session_id);
-    return { response: statusRecord(200, 'Signed out') };
-  });
+  app.delete(
+    '/auth/session',
+    { schema: { querystring: noQuerySchema }, config: { access: signedIn } },
+    async (request) => {
+      const viewer = requireViewer(request);
+      sql(db, 'DELETE FROM sessions WHERE id = ?').run(viewer.session_id);
+      return { response: statusRecord(200, 'Signed out') };
+    },
+  );
 
-  app.delete('/users/me', { schema: { querystring: noQuerySchema } }, async (request) => {
-    const viewer = requireViewer(request);
-    const deleted = deleteAccount(db, viewer.id);
-    views.forget(deleted.storyIds);
-    // Files go only once the rows are gone for good; a failure here leaves a stray file, never a broken link.
-    try {
-      await media.discardUnused(deleted.assetIds, deleted.audioNames);
-    } catch (error) {
-      request.log.warn({ err: error }, 'Could not remove the files of a deleted account');
-    }
-    return { response: statusRecord(200, 'Your account and everything in it have been deleted') };
-  });
+  app.delete(
+    '/users/me',
+    { schema: { querystring: noQuerySchema }, config: { access: signedIn } },
+    async (request) => {
+      const viewer = requireViewer(request);
+      const deleted = deleteAccount(db, viewer.id);
+      views.forget(deleted.storyIds);
+      // Files go only once the rows are gone for good; a failure here leaves a stray file, never a broken link.
+      try {
+        await media.discardUnused(deleted.assetIds, deleted.audioNames);
+      } catch (error) {
+        request.log.warn({ err: error }, 'Could not remove the files of a deleted account');
+      }
+      return { response: statusRecord(200, 'Your account and everything in it have been deleted') };
+    },
+  );
 }

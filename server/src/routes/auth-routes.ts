@@ -119,7 +119,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       }
       const user = userId === null ? undefined : findUserById(db, userId);
       if (!user || user.status !== 'active') throw unauthorized(signInFailed);
-      const { token } = createSession(db, user.id, config.sessionTtlMs);
+      const signIn = code.startsWith(localCodePrefix) ? 'local' : 'google';
+      const { token } = createSession(db, user.id, config.sessionTtlMs, signIn);
       const now = nowIso();
       sql(db, 'UPDATE users SET last_login_at = ? WHERE id = ?').run(now, user.id);
       return reply

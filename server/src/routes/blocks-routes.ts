@@ -4,7 +4,7 @@ import { sql } from '../db/database.js';
 import { blockRecord, findBlock, listBlocks, type BlockRow } from '../data/block-data.js';
 import { findUserByUsername } from '../data/user-data.js';
 import { badRequest, notFound } from '../errors.js';
-import { requireViewer } from '../plugins/auth-plugin.js';
+import { requireViewer, signedIn } from '../plugins/auth-plugin.js';
 import { statusRecord, viewContext } from '../records/view-context.js';
 import { noQuerySchema } from '../schemas/common-schemas.js';
 import { blockBodySchema, blockParamsSchema, type BlockBody } from '../schemas/moderation-schemas.js';
@@ -22,33 +22,37 @@ export async function blocksRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Blocking twice answers with the existing block. Follows between the two end, both ways.
-  app.post<{ Body: BlockBody }>('/blocks', { schema: { body: blockBodySchema } }, async (request, reply) => {
-    const viewer = requireViewer(request);
-    const blocked = findUserByUsername(db, request.body.username);
-    if (!blocked) throw notFound('User not found');
-    if (blocked.id === viewer.id) throw badRequest('You cannot block yourself');
-    const { row, created } = db.transaction(() => {
-      const inserted = sql(
-        db,
-        'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      ).run(viewer.id, blocked.id, nowIso());
-      sql(
-        db,
-        `DELETE FROM user_subscriptions
+  app.post<{ Body: BlockBody }>(
+    '/blocks',
+    { schema: { body: blockBodySchema }, config: { access: signedIn } },
+    async (request, reply) => {
+      const viewer = requireViewer(request);
+      const blocked = findUserByUsername(db, request.body.username);
+      if (!blocked) throw notFound('User not found');
+      if (blocked.id === viewer.id) throw badRequest('You cannot block yourself');
+      const { row, created } = db.transaction(() => {
+        const inserted = sql(
+          db,
+          'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        ).run(viewer.id, blocked.id, nowIso());
+        sql(
+          db,
+          `DELETE FROM user_subscriptions
           WHERE (creator_id = @a AND subscriber_id = @b) OR (creator_id = @b AND subscriber_id = @a)`,
-      ).run({ a: viewer.id, b: blocked.id });
-      return { row: findBlock(db, viewer.id, blocked.id) as BlockRow, created: inserted.changes > 0 };
-    })();
-    const status = created ? 201 : 200;
-    return reply.code(status).send({
-      response: statusRecord(status, created ? 'Blocked' : 'Already blocked'),
-      block: blockRecord(viewContext(request, config.publicUrl), row),
-    });
-  });
+        ).run({ a: viewer.id, b: blocked.id });
+        return { row: findBlock(db, viewer.id, blocked.id) as BlockRow, created: inserted.changes > 0 };
+      })();
+      const status = created ? 201 : 200;
+      return reply.code(status).send({
+        response: statusRecord(status, created ? 'Blocked' : 'Already blocked'),
+        block: blockRecord(viewContext(request, config.publicUrl), row),
+      });
+    },
+  );
 
   app.delete<{ Params: { username: string } }>(
     '/blocks/:username',
-    { schema: { params: blockParamsSchema, querystring: noQuerySchema } },
+    { schema: { params: blockParamsSchema, querystring: noQuerySchema }, config: { access: signedIn } },
     async (request) => {
       const viewer = requireViewer(request);
       const blocked = findUserByUsername(db, request.params.username);

@@ -47,7 +47,10 @@ export async function categoriesRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: CategoryStoriesBody }>(
     '/category_stories',
-    { schema: { body: categoryStoriesBodySchema } },
+    {
+      schema: { body: categoryStoriesBodySchema },
+      config: { access: { who: 'admin', refusal: 'Only administrators can put stories into categories' } },
+    },
     async (request, reply) => {
       const viewer = requireViewer(request);
       if (!isAdmin(viewer)) throw forbidden('Only administrators can put stories into categories');

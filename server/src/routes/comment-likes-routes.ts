@@ -10,7 +10,7 @@ import {
 } from '../data/comment-data.js';
 import { canSeeStory, findStoryById } from '../data/story-data.js';
 import { forbidden, notFound } from '../errors.js';
-import { requireViewer } from '../plugins/auth-plugin.js';
+import { requireViewer, signedIn } from '../plugins/auth-plugin.js';
 import { statusRecord, viewContext } from '../records/view-context.js';
 import { idParamsSchema } from '../schemas/common-schemas.js';
 import { likeCommentBodySchema, type LikeCommentBody } from '../schemas/social-schemas.js';
@@ -21,7 +21,7 @@ export async function commentLikesRoutes(app: FastifyInstance): Promise<void> {
   // Answers with the comment as it stands after the like, its count and the viewer's like included.
   app.post<{ Body: LikeCommentBody }>(
     '/story_comment_likes',
-    { schema: { body: likeCommentBodySchema } },
+    { schema: { body: likeCommentBodySchema }, config: { access: signedIn } },
     async (request, reply) => {
       const viewer = requireViewer(request);
       const comment = findComment(db, request.body.story_comment_id);
@@ -51,7 +51,7 @@ export async function commentLikesRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { id: string } }>(
     '/story_comment_likes/:id',
-    { schema: { params: idParamsSchema } },
+    { schema: { params: idParamsSchema }, config: { access: signedIn } },
     async (request) => {
       const viewer = requireViewer(request);
       const commentId = db.transaction(() => {

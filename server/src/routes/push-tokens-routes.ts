@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../clock.js';
 import { sql } from '../db/database.js';
-import { requireViewer } from '../plugins/auth-plugin.js';
+import { requireViewer, signedIn } from '../plugins/auth-plugin.js';
 import { statusRecord } from '../records/view-context.js';
 import { deviceTokenBodySchema, type DeviceTokenBody } from '../schemas/account-schemas.js';
 
@@ -11,7 +11,7 @@ export async function pushTokensRoutes(app: FastifyInstance): Promise<void> {
   // A device token names one device: registering it again moves it to the current user and session.
   app.post<{ Body: DeviceTokenBody }>(
     '/push_tokens',
-    { schema: { body: deviceTokenBodySchema } },
+    { schema: { body: deviceTokenBodySchema }, config: { access: signedIn } },
     async (request, reply) => {
       const viewer = requireViewer(request);
       const now = nowIso();

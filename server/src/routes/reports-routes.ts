@@ -6,7 +6,7 @@ import { canSeeComment, findComment, recountStoryComments } from '../data/commen
 import { findReport, listReports, reportRecord, type ReportRow } from '../data/report-data.js';
 import { canSeeStory, findStoryById } from '../data/story-data.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
-import { isAdmin, requireViewer, type Viewer } from '../plugins/auth-plugin.js';
+import { isAdmin, requireViewer, signedIn, type Viewer } from '../plugins/auth-plugin.js';
 import { pagination, statusRecord } from '../records/view-context.js';
 import { idParamsSchema, pageOf } from '../schemas/common-schemas.js';
 import {
@@ -43,7 +43,7 @@ export async function reportsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: PostReportBody }>(
     '/reports',
-    { schema: { body: postReportBodySchema }, preHandler: rateLimits.reports },
+    { schema: { body: postReportBodySchema }, preHandler: rateLimits.reports, config: { access: signedIn } },
     async (request, reply) => {
       const viewer = requireViewer(request);
       const { item_type: type, item_id: itemId, reason } = request.body;
@@ -93,7 +93,10 @@ export async function reportsRoutes(app: FastifyInstance): Promise<void> {
   // settled stays as it is when dismissed, and is settled as hidden along with the others when hidden.
   app.put<{ Params: { id: string }; Body: ReportActionBody }>(
     '/reports/:id',
-    { schema: { params: idParamsSchema, body: reportActionBodySchema } },
+    {
+      schema: { params: idParamsSchema, body: reportActionBodySchema },
+      config: { access: { who: 'admin', refusal: 'Only administrators can moderate reports' } },
+    },
     async (request) => {
       const viewer = requireViewer(request);
       requireAdmin(viewer);

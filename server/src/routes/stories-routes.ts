@@ -12,6 +12,7 @@ import {
   type StoryRow,
   type StoryStatus,
 } from '../data/story-data.js';
+import { indexStory } from '../data/search-data.js';
 import { findUserByUsername } from '../data/user-data.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { isAdmin, requireViewer, type Viewer } from '../plugins/auth-plugin.js';
@@ -42,9 +43,13 @@ function retryOnUniqueClash<T>(write: () => T): T {
 interface StoryListQuery extends PageQuery {
   status?: StoryStatus;
   categories?: string;
+  language?: string;
+  prefer?: string;
 }
 
 const defaultPer = 20;
+
+const authorRefusal = 'Only administrators can change a story; you can send your draft for review';
 
 export async function storiesRoutes(app: FastifyInstance): Promise<void> {
   const { db, media, config, readCache, views } = app;
@@ -59,7 +64,12 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
 
   function storyPage(ctx: ViewContext, filter: StoryFilter, query: StoryListQuery) {
     const { page, per } = pageOf(query, defaultPer);
-    const full: StoryFilter = { ...filter, status: query.status };
+    const full: StoryFilter = {
+      ...filter,
+      status: query.status,
+      language: query.language,
+      preferredLanguages: query.prefer?.split(','),
+    };
     if (query.categories !== undefined) {
       const categoryId = categoryIdByName(query.categories);
       if (categoryId === undefined) {
@@ -130,7 +140,14 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: StoryFormBody }>(
     '/stories',
-    { bodyLimit: config.pictureBodyLimit, schema: { body: storyFormBodySchema } },
+    {
+      bodyLimit: config.pictureBodyLimit,
+      schema: { body: storyFormBodySchema },
+      config: {
+        access: { who: 'admin', refusal: 'Only administrators can create stories' },
+        pictureUpload: true,
+      },
+    },
     async (request, reply) => {
       const viewer = requireViewer(request);
       if (!isAdmin(viewer)) throw forbidden('Only administrators can create stories');
@@ -149,9 +166,9 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
         Number(
           sql(
             db,
-            `INSERT INTO stories (slug, slug_uuid, title, description, age_group, source, theme, story_type, status,
-               owner_id, portrait_asset_id, landscape_asset_id, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'draft', ?, ?, ?, ?, ?)`,
+            `INSERT INTO stories (slug, slug_uuid, title, description, age_group, source, theme, story_type, language,
+               status, owner_id, portrait_asset_id, landscape_asset_id, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'draft', ?, ?, ?, ?, ?)`,
           ).run(
             slug,
             storySlugUuid(slug),
@@ -161,6 +178,7 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
             form.source ?? null,
             form.theme ?? null,
             form.story_type ?? null,
+            form.language ?? 'en',
             viewer.id,
             orientation === 'portrait' ? (cover?.id ?? null) : null,
             orientation === 'landscape' ? (cover?.id ?? null) : null,
@@ -170,7 +188,13 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
         );
       let id: number;
       try {
-        id = retryOnUniqueClash(insert);
+        id = retryOnUniqueClash(
+          db.transaction(() => {
+            const inserted = insert();
+            indexStory(db, inserted);
+            return inserted;
+          }),
+        );
       } catch (error) {
         // The cover is already stored: drop it again when the story cannot be written.
         if (cover) await media.discard(cover.id);
@@ -189,6 +213,8 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
     {
       bodyLimit: config.pictureBodyLimit,
       schema: { params: slugUuidParamsSchema, body: storyFormBodySchema },
+      // Authors send only their draft's status; a body large enough for a picture is an administrator's.
+      config: { access: { who: 'signedIn', largeBodiesRefusal: authorRefusal }, pictureUpload: true },
     },
     async (request) => {
       const viewer = requireViewer(request);
@@ -222,7 +248,7 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
   function applyAuthorUpdate(story: StoryRow, form: StoryForm, viewer: Viewer): void {
     if (story.owner_id !== viewer.id) throw forbidden('You can only change your own stories');
     if (form.status !== 'pending' || form.asset_form) {
-      throw forbidden('Only administrators can change a story; you can send your draft for review');
+      throw forbidden(authorRefusal);
     }
     if (story.status === 'pending') return;
     if (story.status !== 'draft') throw forbidden('Only a draft can be sent for review');
@@ -258,7 +284,7 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
       const changes: [string, string][] = [];
       if (title !== undefined) changes.push(['title', title], ['slug', slugify(title, 'story')]);
       if (description !== undefined) changes.push(['description', description]);
-      for (const key of ['age_group', 'source', 'theme', 'story_type'] as const) {
+      for (const key of ['age_group', 'source', 'theme', 'story_type', 'language'] as const) {
         const value = form[key];
         if (value !== undefined && value !== null) changes.push([key, value]);
       }
@@ -268,6 +294,7 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
         db,
         `UPDATE stories SET ${changes.map(([column]) => `${column} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
       ).run(...changes.map(([, value]) => value), nowIso(), story.id);
+      if (title !== undefined || description !== undefined) indexStory(db, story.id);
     });
     try {
       update();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../clock.js';
 import { sql } from '../db/database.js';
+import { indexStory } from '../data/search-data.js';
 import { findStoryById, storyAssetRecordById } from '../data/story-data.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { isAdmin, requireViewer } from '../plugins/auth-plugin.js';
@@ -16,7 +17,14 @@ export async function storyAssetsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: CreateSectionBody }>(
     '/story_assets',
-    { bodyLimit: config.pictureBodyLimit, schema: { body: createSectionBodySchema } },
+    {
+      bodyLimit: config.pictureBodyLimit,
+      schema: { body: createSectionBodySchema },
+      config: {
+        access: { who: 'admin', refusal: 'Only administrators can add pages to a story' },
+        pictureUpload: true,
+      },
+    },
     async (request, reply) => {
       const viewer = requireViewer(request);
       if (!isAdmin(viewer)) throw forbidden('Only administrators can add pages to a story');
@@ -43,6 +51,7 @@ export async function storyAssetsRoutes(app: FastifyInstance): Promise<void> {
             ).run(story.id, last + 1, text, picture?.id ?? null, now, now).lastInsertRowid,
           );
           sql(db, 'UPDATE stories SET updated_at = ? WHERE id = ?').run(now, story.id);
+          indexStory(db, story.id);
           return id;
         })();
       } catch (error) {

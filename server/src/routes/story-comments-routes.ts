@@ -12,7 +12,7 @@ import {
 } from '../data/comment-data.js';
 import { canSeeStory, findStoryById, findStoryBySlugUuid } from '../data/story-data.js';
 import { badRequest, notFound } from '../errors.js';
-import { requireViewer } from '../plugins/auth-plugin.js';
+import { requireViewer, signedIn } from '../plugins/auth-plugin.js';
 import { pagination, statusRecord, viewContext } from '../records/view-context.js';
 import { pageOf, pageQuerySchema, slugUuidParamsSchema, type PageQuery } from '../schemas/common-schemas.js';
 import { postCommentBodySchema, type PostCommentBody } from '../schemas/social-schemas.js';
@@ -48,7 +48,11 @@ export async function storyCommentsRoutes(app: FastifyInstance): Promise<void> {
   // The comment belongs to the signed-in user, whatever "user_id" the body names.
   app.post<{ Body: PostCommentBody }>(
     '/story_comments',
-    { schema: { body: postCommentBodySchema }, preHandler: rateLimits.comments },
+    {
+      schema: { body: postCommentBodySchema },
+      preHandler: rateLimits.comments,
+      config: { access: signedIn },
+    },
     async (request, reply) => {
       const viewer = requireViewer(request);
       const message = request.body.message.trim();

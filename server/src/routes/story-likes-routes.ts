@@ -4,7 +4,7 @@ import { sql } from '../db/database.js';
 import { recountStoryLikes } from '../data/comment-data.js';
 import { canSeeStory, findStoryById, likeRecord, likeSelect, type LikeRow } from '../data/story-data.js';
 import { forbidden, notFound } from '../errors.js';
-import { requireViewer } from '../plugins/auth-plugin.js';
+import { requireViewer, signedIn } from '../plugins/auth-plugin.js';
 import { statusRecord, viewContext } from '../records/view-context.js';
 import { idParamsSchema } from '../schemas/common-schemas.js';
 import { likeStoryBodySchema, type LikeStoryBody } from '../schemas/social-schemas.js';
@@ -15,7 +15,7 @@ export async function storyLikesRoutes(app: FastifyInstance): Promise<void> {
   // The like belongs to the signed-in user, whatever "user_id" the body names.
   app.post<{ Body: LikeStoryBody }>(
     '/story_likes',
-    { schema: { body: likeStoryBodySchema } },
+    { schema: { body: likeStoryBodySchema }, config: { access: signedIn } },
     async (request, reply) => {
       const viewer = requireViewer(request);
       const story = findStoryById(db, request.body.story_id);
@@ -42,7 +42,7 @@ export async function storyLikesRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { id: string } }>(
     '/story_likes/:id',
-    { schema: { params: idParamsSchema } },
+    { schema: { params: idParamsSchema }, config: { access: signedIn } },
     async (request) => {
       const viewer = requireViewer(request);
       const removed = db.transaction(() => {

@@ -10,7 +10,7 @@ import {
   type SubscriptionRow,
 } from '../data/user-data.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
-import { requireViewer } from '../plugins/auth-plugin.js';
+import { requireViewer, signedIn } from '../plugins/auth-plugin.js';
 import { statusRecord, viewContext } from '../records/view-context.js';
 import {
   contentProfileBodySchema,
@@ -39,7 +39,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   // The follower is the signed-in user; following twice answers with the existing subscription.
   app.post<{ Body: FollowBody }>(
     '/user_subscriptions',
-    { schema: { body: followBodySchema } },
+    { schema: { body: followBodySchema }, config: { access: signedIn } },
     async (request, reply) => {
       const viewer = requireViewer(request);
       const creator = findUserById(db, request.body.creator_id);
@@ -66,7 +66,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { id: string } }>(
     '/user_subscriptions/:id',
-    { schema: { params: idParamsSchema } },
+    { schema: { params: idParamsSchema }, config: { access: signedIn } },
     async (request) => {
       const viewer = requireViewer(request);
       const row = db.transaction(() => {
@@ -85,7 +85,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   // The chosen communities replace the previous choice as a whole.
   app.post<{ Body: ContentProfileBody }>(
     '/user_content_profiles',
-    { schema: { body: contentProfileBodySchema } },
+    { schema: { body: contentProfileBodySchema }, config: { access: signedIn } },
     async (request, reply) => {
       const viewer = requireViewer(request);
       const ids = request.body.community_ids;
