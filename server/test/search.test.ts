@@ -408,6 +408,24 @@ describe('story languages', () => {
     expect((await t.call({ url: '/v1/stories', query: { language: 'EN' } })).status).toBe(400);
   });
 
+  it('puts the stories of the preferred languages first in the feed, in the order preferred', async () => {
+    const { status, body } = await t.call({ url: '/v1/stories', query: { prefer: 'zu,yo', per: '100' } });
+    expect(status).toBe(200);
+    const languages: string[] = body.stories.map((s: Json) => s.language);
+    const zulu = languages.filter((code) => code === 'zu').length;
+    const yoruba = languages.filter((code) => code === 'yo').length;
+    expect(zulu).toBeGreaterThan(0);
+    expect(languages.slice(0, zulu + yoruba)).toEqual([
+      ...Array(zulu).fill('zu'),
+      ...Array(yoruba).fill('yo'),
+    ]);
+    const rest = body.stories.slice(zulu + yoruba).map((s: Json) => s.created_at);
+    expect(rest).toEqual([...rest].sort().reverse());
+    for (const prefer of ['zu;yo', 'zu,', "zu' OR 1=1"]) {
+      expect((await t.call({ url: '/v1/stories', query: { prefer } })).status).toBe(400);
+    }
+  });
+
   it('takes a known language on a new story and on a change, and refuses others', async () => {
     const story = await writeStory({ ...fixtures[4]!, key: 'lang', title: 'Language Test', language: 'zu' });
     expect(story.language).toBe('zu');

@@ -109,6 +109,8 @@ export interface StoryFilter {
   categoryId?: number;
   collectionId?: number;
   language?: string;
+  /** Languages whose stories come first (in this order), each part newest first; the feed only. */
+  preferredLanguages?: string[];
 }
 
 /**
@@ -158,13 +160,20 @@ export function listStories(
     where.push(notBlockedSql('s.owner_id'));
     params.push(viewer.id);
   }
+  const preferred = filter.collectionId === undefined ? (filter.preferredLanguages ?? []) : [];
+  const orderParams: string[] = [];
+  if (preferred.length > 0) {
+    // One bound code per WHEN: the order is built from placeholders only.
+    order = `CASE s.language ${preferred.map((_, i) => `WHEN ? THEN ${i}`).join(' ')} ELSE ${preferred.length} END, ${order}`;
+    orderParams.push(...preferred);
+  }
   const from = `FROM stories s${join} WHERE ${where.join(' AND ')}`;
   const { count } = sql(db, `SELECT COUNT(*) AS count ${from}`).get(...params) as { count: number };
   if (count === 0 || (page - 1) * per >= count) return { rows: [], count };
   const rows = sql(
     db,
     `${storySelect}${join} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`,
-  ).all(...params, per, (page - 1) * per) as StoryRow[];
+  ).all(...params, ...orderParams, per, (page - 1) * per) as StoryRow[];
   return { rows, count };
 }
 

@@ -20,6 +20,8 @@ export const storyListQuerySchema = {
     status: statusProperty,
     categories: { type: 'string', minLength: 1, maxLength: 100 },
     language: { type: 'string', pattern: '^[a-z]{2,3}$' },
+    // Languages whose stories come first in the feed, most wanted first.
+    prefer: { type: 'string', pattern: '^[a-z]{2,3}(,[a-z]{2,3}){0,5}$' },
   },
 } as const;
 
