@@ -1,8 +1,25 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { optionsFromEnv } from './config.js';
+import { ConfigError, optionsFromEnv } from './config.js';
+import { DatabaseDamagedError } from './db/database.js';
 
-const options = optionsFromEnv(process.env);
-const app = await buildApp(options);
+/** A start that cannot go on says why in one line, without a stack trace in the way. */
+function stop(error: unknown): never {
+  if (error instanceof ConfigError || error instanceof DatabaseDamagedError) {
+    process.stderr.write(`The server cannot start: ${error.message}\n`);
+    process.exit(1);
+  }
+  throw error;
+}
+
+let options: ReturnType<typeof optionsFromEnv>;
+let app: FastifyInstance;
+try {
+  options = optionsFromEnv(process.env);
+  app = await buildApp(options);
+} catch (error) {
+  stop(error);
+}
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {

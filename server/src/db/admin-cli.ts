@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { ConfigError, optionsFromEnv } from '../config.js';
 import { AdminNameTakenError, ensureAdmin } from './admin-account.js';
 import { DatabaseDamagedError, openDatabase } from './database.js';
@@ -14,7 +13,7 @@ try {
   try {
     migrate(db);
     const outcome = ensureAdmin(db, options.adminAccount);
-    const where = path.relative(process.cwd(), options.dataDir) || '.';
+    const where = options.dataDir;
     const said = {
       created: `Made the administrator ${username} <${email}> in ${where}`,
       promoted: `The account of ${email} in ${where} is an administrator now`,
