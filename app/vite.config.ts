@@ -167,6 +167,7 @@ export default defineConfig(({ mode }) => {
         manifest: {
           name: 'Nimbaro Africa',
           short_name: 'Nimbaro',
+          lang: 'en-US',
           description: 'Read, write and discuss African stories.',
           id: '/',
           start_url: '/',
