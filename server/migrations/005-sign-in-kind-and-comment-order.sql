@@ -6,3 +6,6 @@ ALTER TABLE sessions ADD COLUMN sign_in TEXT NOT NULL DEFAULT 'local' CHECK (sig
 -- filter and the order, so a long thread costs its page, not its length.
 CREATE INDEX story_comments_story_visible_recent
   ON story_comments (story_id, status, hidden_at, created_at DESC, id DESC);
+
+-- A viewer's own hidden comments and the comments of those they blocked, counted per story and author.
+CREATE INDEX story_comments_story_user ON story_comments (story_id, user_id, status, hidden_at);

@@ -54,6 +54,38 @@ export function visibleCommentsSql(viewer: Viewer | null): { where: string; para
   };
 }
 
+/**
+ * How many comments of a story the viewer sees, by the rules of visibleCommentsSql, from the story's own count
+ * and the few rows that differ for this viewer (hidden ones they may see, blocked authors'), so that a long
+ * thread is not counted row by row on every page.
+ */
+export function visibleCommentCount(db: Db, viewer: Viewer | null, storyId: number): number {
+  const { shown } = sql(db, 'SELECT comments_count AS shown FROM stories WHERE id = ?').get(storyId) as {
+    shown: number;
+  };
+  if (!viewer) return shown;
+  const admin = isAdmin(viewer);
+  // CROSS JOIN keeps the viewer's few blocks as the outer loop, not the story's many comments.
+  const { blocked } = sql(
+    db,
+    `SELECT COUNT(*) AS blocked FROM blocks b
+       CROSS JOIN story_comments c ON c.story_id = @story AND c.user_id = b.blocked_id AND c.status = 'active'
+      WHERE b.blocker_id = @viewer AND (@admin OR c.hidden_at IS NULL)`,
+  ).get({ story: storyId, viewer: viewer.id, admin: admin ? 1 : 0 }) as { blocked: number };
+  const { hidden } = (
+    admin
+      ? sql(
+          db,
+          "SELECT COUNT(*) AS hidden FROM story_comments WHERE story_id = ? AND status = 'active' AND hidden_at IS NOT NULL",
+        ).get(storyId)
+      : sql(
+          db,
+          "SELECT COUNT(*) AS hidden FROM story_comments WHERE story_id = ? AND user_id = ? AND status = 'active' AND hidden_at IS NOT NULL",
+        ).get(storyId, viewer.id)
+  ) as { hidden: number };
+  return shown - blocked + hidden;
+}
+
 /** One comment under the same rules as the list; its story's own visibility is checked apart. */
 export function canSeeComment(db: Db, viewer: Viewer | null, comment: CommentRow): boolean {
   if (comment.status !== 'active') return false;
@@ -127,6 +159,11 @@ export function recountStoryComments(db: Db, storyId: number): void {
     db,
     "UPDATE stories SET comments_count = (SELECT COUNT(*) FROM story_comments WHERE story_id = @id AND status = 'active' AND hidden_at IS NULL) WHERE id = @id",
   ).run({ id: storyId });
+}
+
+/** A comment just posted is active and shown, so the story's count grows by one without counting them all. */
+export function countPostedComment(db: Db, storyId: number): void {
+  sql(db, 'UPDATE stories SET comments_count = comments_count + 1 WHERE id = ?').run(storyId);
 }
 
 export function recountCommentLikes(db: Db, commentId: number): void {

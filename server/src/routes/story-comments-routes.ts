@@ -5,8 +5,9 @@ import {
   commentRecord,
   commentRecords,
   commentSelect,
+  countPostedComment,
   findComment,
-  recountStoryComments,
+  visibleCommentCount,
   visibleCommentsSql,
   type CommentRow,
 } from '../data/comment-data.js';
@@ -29,10 +30,7 @@ export async function storyCommentsRoutes(app: FastifyInstance): Promise<void> {
       if (!story || !canSeeStory(db, request.viewer, story)) throw notFound('Story not found');
       const { page, per } = pageOf(request.query, 20);
       const visible = visibleCommentsSql(request.viewer);
-      const { count } = sql(
-        db,
-        `SELECT COUNT(*) AS count FROM story_comments c WHERE c.story_id = ? AND ${visible.where}`,
-      ).get(story.id, ...visible.params) as { count: number };
+      const count = visibleCommentCount(db, request.viewer, story.id);
       const rows = sql(
         db,
         `${commentSelect} WHERE c.story_id = ? AND ${visible.where} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
@@ -67,7 +65,7 @@ export async function storyCommentsRoutes(app: FastifyInstance): Promise<void> {
             'INSERT INTO story_comments (story_id, user_id, message, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
           ).run(story.id, viewer.id, message, now, now).lastInsertRowid,
         );
-        recountStoryComments(db, story.id);
+        countPostedComment(db, story.id);
         return commentId;
       })();
       return reply.code(201).send({
