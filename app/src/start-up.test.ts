@@ -44,6 +44,7 @@ function harness(mode: string, backend = new MemoryKeyValueBackend()) {
       setTestDevices: async (ids) => void calls.push(`ads test devices ${ids.join(',')}`),
       showBanner: async () => {},
       hideBanner: async () => {},
+      removeBanner: async () => {},
       loadInterstitial: () => noInterstitial,
     },
     firebaseApp: { initializeApp: async (name) => void calls.push(`firebase ${name}`) },

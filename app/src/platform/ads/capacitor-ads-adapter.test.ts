@@ -1,6 +1,11 @@
-import { InterstitialAdPluginEvents } from '@capacitor-community/admob';
+import {
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
-import { admobInterstitial } from './capacitor-ads-adapter';
+import { admobBanners, admobInterstitial } from './capacitor-ads-adapter';
 
 type Listener = (info?: { message: string }) => void;
 
@@ -97,5 +102,94 @@ describe('AdMob interstitial', () => {
     await expect(shown).rejects.toThrow('released');
     await settle();
     expect(plugin.listeners.size).toBe(0);
+  });
+});
+
+/** The plugin's banner calls and events; `fill` says whether the next banner loads. */
+function fakeBannerPlugin() {
+  const listeners = new Map<string, (info?: { message: string }) => void>();
+  const calls: string[] = [];
+  let fill = true;
+  const AdMob = {
+    showBanner: async (o: { adId: string; adSize: string; position: string; margin: number }) => {
+      calls.push(`show ${o.adId} ${o.adSize} ${o.position} ${o.margin}`);
+      setTimeout(() => {
+        if (fill) listeners.get(BannerAdPluginEvents.Loaded)?.();
+        else listeners.get(BannerAdPluginEvents.FailedToLoad)?.({ message: 'no fill' });
+      }, 0);
+    },
+    hideBanner: async () => void calls.push('hide'),
+    resumeBanner: async () => void calls.push('resume'),
+    removeBanner: async () => void calls.push('remove'),
+    addListener: async (event: string, listener: (info?: { message: string }) => void) => {
+      listeners.set(event, listener);
+      return { remove: async () => void listeners.delete(event) };
+    },
+  };
+  const module = {
+    AdMob,
+    BannerAdPluginEvents,
+    BannerAdSize,
+    BannerAdPosition,
+  } as unknown as typeof import('@capacitor-community/admob');
+  const banners = admobBanners(
+    async () => module,
+    (slot) => (slot === 'bannerOne' ? 'unit-one' : 'unit-two'),
+    () => false,
+  );
+  return { banners, calls, listeners, noFill: () => (fill = false) };
+}
+
+const ABOVE_BAR = { bottomMargin: 64.4 };
+
+describe('AdMob banners for the two feed slots', () => {
+  it('shows a standard banner above the bottom bar, hides it when its slot leaves, resumes it when it comes back', async () => {
+    const { banners, calls, listeners } = fakeBannerPlugin();
+    await banners.showBanner('bannerOne', ABOVE_BAR);
+    await banners.hideBanner('bannerOne');
+    await banners.showBanner('bannerOne', ABOVE_BAR);
+    // Shown already: nothing more.
+    await banners.showBanner('bannerOne', ABOVE_BAR);
+    expect(calls).toEqual(['show unit-one BANNER BOTTOM_CENTER 64', 'hide', 'resume']);
+    await settle();
+    expect(listeners.size).toBe(0);
+  });
+
+  it('gives the one banner view to the slot that comes into view, and a slot that is not shown hides nothing', async () => {
+    const { banners, calls } = fakeBannerPlugin();
+    await banners.showBanner('bannerOne', ABOVE_BAR);
+    await banners.showBanner('bannerTwo', ABOVE_BAR);
+    await banners.hideBanner('bannerOne');
+    await banners.removeBanner('bannerOne');
+    await banners.hideBanner('bannerTwo');
+    await banners.showBanner('bannerOne', ABOVE_BAR);
+    expect(calls).toEqual([
+      'show unit-one BANNER BOTTOM_CENTER 64',
+      'remove',
+      'show unit-two BANNER BOTTOM_CENTER 64',
+      'hide',
+      'remove',
+      'show unit-one BANNER BOTTOM_CENTER 64',
+    ]);
+  });
+
+  it('rejects a banner that fails to load and releases it; its next showing asks again', async () => {
+    const { banners, calls, noFill } = fakeBannerPlugin();
+    noFill();
+    await expect(banners.showBanner('bannerTwo', ABOVE_BAR)).rejects.toThrow(
+      'The banner did not load: no fill',
+    );
+    await banners.hideBanner('bannerTwo');
+    expect(calls).toEqual(['show unit-two BANNER BOTTOM_CENTER 64', 'remove']);
+  });
+
+  it('runs calls made together one after another, in the order made', async () => {
+    const { banners, calls } = fakeBannerPlugin();
+    await Promise.all([
+      banners.showBanner('bannerOne', ABOVE_BAR),
+      banners.hideBanner('bannerOne'),
+      banners.removeBanner('bannerOne'),
+    ]);
+    expect(calls).toEqual(['show unit-one BANNER BOTTOM_CENTER 64', 'hide', 'remove']);
   });
 });
