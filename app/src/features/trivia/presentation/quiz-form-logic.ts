@@ -49,6 +49,9 @@ export interface QuizForm {
   answer: string;
 }
 
+/** A message about the form itself gives way soon, so that the next one is not kept waiting. */
+export const PROBLEM_MS = 3000;
+
 export const QUESTION_MISSING = 'Please enter a question';
 export const ANSWER_MISSING = 'Please enter an answer';
 export const TWO_OPTIONS_NEEDED = 'Please add at least two answers to choose from';

@@ -260,6 +260,21 @@ describe('history mirroring', () => {
     expect(history.depth).toBe(0);
   });
 
+  it('pops down to a page in one history move, settling every page it removes', async () => {
+    const { history, router } = connected();
+    const settings = router.push(SettingScreenRoute());
+    const profile = router.push(ProfilePageRoute());
+    const isMain = (entry: { kind: string; route?: { routeName: string } }) =>
+      entry.kind === 'route' && entry.route?.routeName === 'MainHomePageRoute';
+    expect(router.popUntil(isMain)).toBe(true);
+    expect(names(router)).toEqual(['MainHomePageRoute']);
+    history.flush();
+    expect([names(router), history.depth]).toEqual([['MainHomePageRoute'], 0]);
+    await expect(Promise.all([settings, profile])).resolves.toEqual([undefined, undefined]);
+    expect(router.popUntil(isMain)).toBe(false);
+    expect(router.popUntil(() => false)).toBe(false);
+  });
+
   it('moves the history back when the app pops, without popping twice', () => {
     const { history, router } = connected();
     void router.push(SettingScreenRoute());

@@ -143,6 +143,21 @@ export class AppRouter {
   }
 
   /**
+   * Pops, in one step, every page above the topmost entry that `keep` accepts, settling each without a
+   * result; false when no entry is accepted or the accepted one is already on top.
+   */
+  popUntil(keep: (entry: StackEntry) => boolean): boolean {
+    const index = this.stack.findLastIndex(keep);
+    if (index < 0 || index === this.stack.length - 1) return false;
+    const removed = this.stack
+      .slice(index + 1)
+      .reverse()
+      .map((entry) => [entry, undefined] as const);
+    this.commit(this.stack.slice(0, index + 1), removed);
+    return true;
+  }
+
+  /**
    * Pops the page of `entryId`, only while it is on top: a page that closes itself never takes another
    * page with it, and a second close of the same page does nothing.
    */

@@ -28,6 +28,7 @@ import {
   completeRequest,
   DIFFICULTY_LEVELS,
   markOption,
+  PROBLEM_MS,
   TARGET_AUDIENCES,
   TRUE_FALSE,
 } from '../quiz-form-logic';
@@ -70,7 +71,7 @@ export function QuestionReviewPage({ args }: RoutePageProps<'QuestionReviewPageR
     if (!isOnTop() || loading || created) return;
     const completed = completeRequest(request, options, { marks, trueFalse, difficulty, audience });
     if ('problem' in completed) {
-      snackBar.showSnackBar({ message: completed.problem });
+      snackBar.showSnackBar({ message: completed.problem, durationMs: PROBLEM_MS });
       return;
     }
     setSubmitted(true);

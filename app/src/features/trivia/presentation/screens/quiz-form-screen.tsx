@@ -27,6 +27,7 @@ import {
   collectOptions,
   optionLimit,
   prepareRequest,
+  PROBLEM_MS,
   QUESTION_TYPES,
   suggestionsFor,
   TRUE_FALSE,
@@ -149,7 +150,8 @@ export function QuizFormPage() {
     const collected = collectOptions(form);
     if ('problems' in collected) {
       setProblems(collected.problems);
-      if (collected.problems.options) snackBar.showSnackBar({ message: collected.problems.options });
+      if (collected.problems.options)
+        snackBar.showSnackBar({ message: collected.problems.options, durationMs: PROBLEM_MS });
       return;
     }
     setProblems({});

@@ -2,16 +2,18 @@
 import type { AppRouter } from '../../../stories/presentation/router/app-router';
 import { MainHomePageRoute } from '../../../stories/presentation/router/routes';
 
-/** Back to the main page already on the stack; a new one only when there is none. */
+/**
+ * Back to the main page already on the stack, in one step (one history move, so the main page's own
+ * back guard sees no extra back); a new main page only when there is none.
+ */
 export function backToMainPage(router: AppRouter): void {
-  const stack = router.getStack();
-  const main = stack.findLastIndex(
-    (entry) => entry.kind === 'route' && entry.route.routeName === 'MainHomePageRoute',
-  );
-  if (main < 0) {
-    while (router.canPop()) router.pop();
-    void router.replace(MainHomePageRoute());
+  const isMain = (entry: ReturnType<AppRouter['getStack']>[number]) =>
+    entry.kind === 'route' && entry.route.routeName === 'MainHomePageRoute';
+  if (router.getStack().some(isMain)) {
+    router.popUntil(isMain);
     return;
   }
-  for (let depth = stack.length - 1; depth > main; depth -= 1) router.pop();
+  const bottom = router.getStack()[0];
+  router.popUntil((entry) => entry === bottom);
+  void router.replace(MainHomePageRoute());
 }
