@@ -27,7 +27,7 @@ function showFatal(title: string, detail: string): void {
       .catch(() => undefined);
   createRoot(rootElement).render(
     <main role="alert" style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
-      <h1 style={{ fontSize: 20 }}>{title}</h1>
+      <h1 style={{ fontSize: '1.25rem' }}>{title}</h1>
       <p>{detail}</p>
     </main>,
   );

@@ -53,14 +53,19 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, open: boolean)
     return () => {
       root?.removeEventListener('keydown', onKeyDown);
       if (!opener || opener === document.body) return;
-      // After the commit that closes the dialog: while it is still modal, the page under it is inert.
-      queueMicrotask(() => {
+      // After the commit that closes the dialog (while it is still modal the page under it is inert), and
+      // again over the next frames for an opener that was hidden while its dialog was open.
+      const giveBack = (retries: number) => {
         if (!opener.isConnected || opener.closest('[inert]')) return;
         const active = document.activeElement;
         // Something else took focus on purpose meanwhile (a page the dialog's action opened): leave it.
         const focusLeftBehind = !active || active === document.body || (root?.contains(active) ?? false);
-        if (focusLeftBehind) opener.focus();
-      });
+        if (!focusLeftBehind) return;
+        opener.focus();
+        if (document.activeElement !== opener && retries > 0)
+          requestAnimationFrame(() => giveBack(retries - 1));
+      };
+      queueMicrotask(() => giveBack(10));
     };
   }, [open, ref]);
 }

@@ -109,7 +109,7 @@ export function HomeWidgets({ collections, categories, configured }: HomeWidgets
   };
 
   return (
-    <div className="home-widgets">
+    <main className="home-widgets">
       <h1 className="home-widgets__logo">
         <img src={logo} alt="Nimbaro" width={120} height={80} />
       </h1>
@@ -155,6 +155,6 @@ export function HomeWidgets({ collections, categories, configured }: HomeWidgets
           )}
         </>
       )}
-    </div>
+    </main>
   );
 }

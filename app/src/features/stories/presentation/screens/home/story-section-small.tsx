@@ -45,6 +45,7 @@ import { storyPictureAlt, storyThumbnail } from './story-fields';
 import { StoryItemCard } from './story-item-card';
 import { NO_STORIES_FOUND } from './story-section-lists';
 import './story-section-small.css';
+import { revealKeyboardFocus } from '../../widgets/focus-into-view';
 
 type Params = Readonly<Record<string, string>>;
 
@@ -168,7 +169,7 @@ export function BuildCategoryStoriesList({ stories, label }: BuildCategoryStorie
   }
   return (
     <div className="category-strip">
-      <ul className="category-strip__list" aria-label={label}>
+      <ul className="category-strip__list" aria-label={label} onFocus={revealKeyboardFocus}>
         {stories.map((story, i) => (
           <li key={story.slug_uuid ?? story.id ?? i} className="category-strip__item">
             <CategoryStoryButton story={story} onOpen={openStory} />

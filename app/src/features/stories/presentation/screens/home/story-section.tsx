@@ -21,6 +21,7 @@ import { useOnCreate, useOpenStory } from './home-hooks';
 import { SectionLoadingBox } from './section-loading-box';
 import { storyAuthor, storyPicture, storyPictureAlt } from './story-fields';
 import './story-section.css';
+import { revealKeyboardFocus } from '../../widgets/focus-into-view';
 
 const STRIP_HEIGHT = 200;
 // The strip is the first thing under the header: its first cards are on screen at once (two on a phone,
@@ -77,7 +78,7 @@ export interface StoriesListProps {
 export function StoriesList({ stories }: StoriesListProps) {
   const openStory = useOpenStory();
   return (
-    <ul className="stories-list" aria-label="Top Stories">
+    <ul className="stories-list" aria-label="Top Stories" onFocus={revealKeyboardFocus}>
       {stories.map((story, i) => {
         const picture = storyPicture(story);
         return (

@@ -150,18 +150,18 @@ export function SocialButtons() {
 
   return (
     <div className="login-layout__buttons">
-      {busy ? (
-        <ProgressSpinner label="Signing in" />
-      ) : (
+      {busy && <ProgressSpinner label="Signing in" />}
+      {/* Kept while hidden, so that focus can come back to it when the sheet it opened closes. */}
+      <div className="login-layout__button-slot" hidden={busy}>
         <TextButtonWidget
           label="Continue with Google"
           serviceWord="google"
           onGoogleSignIn={signIn}
           horizontalInset={30}
           backgroundColor="#ffffff"
-          labelStyle={{ color: '#000000', fontSize: 14 }}
+          labelStyle={{ color: '#000000', fontSize: '0.875rem' }}
         />
-      )}
+      </div>
       {pending && accounts && <LocalSignInSheetDialog accounts={accounts} onDone={pending.settle} />}
     </div>
   );

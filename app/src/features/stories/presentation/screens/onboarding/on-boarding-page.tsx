@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import logo from '../../../../../assets/images/nimbaro_logo_transparent.svg';
 import { PrefKeys } from '../../../../../utils/pref-keys';
@@ -21,6 +29,10 @@ export function OnBoardingPage(_props: RoutePageProps<'OnBoardingPageRoute'>) {
   const viewportRef = useRef<HTMLDivElement>(null);
   const [carousel, setCarousel] = useState<EmblaCarouselType>();
   const [selected, setSelected] = useState(0);
+  // What holds the slides still: the pause control, the pointer over them, keyboard focus in the page.
+  const [paused, setPaused] = useState(false);
+  const [pointerIn, setPointerIn] = useState(false);
+  const [keyboardIn, setKeyboardIn] = useState(false);
   const leaving = useRef(false);
   usePreloadWhenIdle('LoginScreenDialogRoute');
 
@@ -32,14 +44,20 @@ export function OnBoardingPage(_props: RoutePageProps<'OnBoardingPageRoute'>) {
       void Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')])
         .then(([{ default: EmblaCarousel }, { default: Autoplay }]) => {
           if (!active || !viewportRef.current) return;
-          created = EmblaCarousel(viewportRef.current, { duration: SLIDE_DURATION }, [
-            Autoplay({
-              delay: AUTO_ADVANCE_MS,
-              jump: reducedMotion,
-              stopOnInteraction: false,
-              stopOnFocusIn: false,
-            }),
-          ]);
+          // Under reduced motion nothing moves by itself.
+          created = EmblaCarousel(
+            viewportRef.current,
+            { duration: SLIDE_DURATION },
+            reducedMotion
+              ? []
+              : [
+                  Autoplay({
+                    delay: AUTO_ADVANCE_MS,
+                    stopOnInteraction: false,
+                    stopOnFocusIn: false,
+                  }),
+                ],
+          );
           setCarousel(created);
         })
         .catch(() => undefined);
@@ -60,6 +78,14 @@ export function OnBoardingPage(_props: RoutePageProps<'OnBoardingPageRoute'>) {
       carousel.off('select', onSelect).off('reInit', onSelect);
     };
   }, [carousel]);
+
+  const held = paused || pointerIn || keyboardIn;
+  useEffect(() => {
+    const autoplay = carousel?.plugins().autoplay;
+    if (!autoplay) return;
+    if (held) autoplay.stop();
+    else if (!autoplay.isPlaying()) autoplay.play();
+  }, [carousel, held]);
 
   const last = selected === ONBOARDING_SLIDES.length - 1;
 
@@ -85,6 +111,13 @@ export function OnBoardingPage(_props: RoutePageProps<'OnBoardingPageRoute'>) {
     void router.push(LoginScreenDialogRoute());
   };
 
+  // Keyboard focus holds the slides; a tap on a button focuses it too but should not.
+  const onFocus = (event: FocusEvent) => setKeyboardIn(event.target.matches(':focus-visible'));
+  const onBlur = (event: FocusEvent) => {
+    if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget)))
+      setKeyboardIn(false);
+  };
+
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'ArrowRight') goTo('next');
     else if (event.key === 'ArrowLeft') goTo('previous');
@@ -93,10 +126,13 @@ export function OnBoardingPage(_props: RoutePageProps<'OnBoardingPageRoute'>) {
   };
 
   return (
-    <main className="on-boarding-page" onKeyDown={onKeyDown}>
+    <main className="on-boarding-page" onKeyDown={onKeyDown} onFocus={onFocus} onBlur={onBlur}>
+      <h1 className="on-boarding-page__heading">Welcome to Nimbaro</h1>
       <div
         className="on-boarding-page__viewport"
         ref={viewportRef}
+        onPointerEnter={(event) => setPointerIn(event.pointerType === 'mouse')}
+        onPointerLeave={() => setPointerIn(false)}
         role="region"
         aria-roledescription="carousel"
         aria-label="Introduction"
@@ -119,16 +155,33 @@ export function OnBoardingPage(_props: RoutePageProps<'OnBoardingPageRoute'>) {
                 alt={slide.pictureAlt}
                 draggable={false}
               />
-              <div className="on-boarding-page__words">
+              <SlideWords current={index === selected}>
                 <h2 className="on-boarding-page__title">{slide.title}</h2>
                 <p className="on-boarding-page__text">{slide.text}</p>
-              </div>
+              </SlideWords>
             </section>
           ))}
         </div>
       </div>
 
       <img className="on-boarding-page__logo" src={logo} alt="Nimbaro" width={120} height={80} />
+
+      {carousel && !reducedMotion && (
+        <button
+          type="button"
+          className="on-boarding-page__pause"
+          aria-label={paused ? 'Play the slides' : 'Pause the slides'}
+          onClick={() => setPaused((was) => !was)}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+            {paused ? (
+              <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />
+            ) : (
+              <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="currentColor" />
+            )}
+          </svg>
+        </button>
+      )}
 
       <div className="on-boarding-page__controls">
         <button
@@ -172,5 +225,29 @@ export function OnBoardingPage(_props: RoutePageProps<'OnBoardingPageRoute'>) {
         </button>
       </div>
     </main>
+  );
+}
+
+/**
+ * A slide's words, which scroll when a large text size makes them longer than their place; the slide on
+ * screen then takes focus so that the keyboard can scroll them too.
+ */
+function SlideWords({ current, children }: { current: boolean; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || !current || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setOverflows(element.scrollHeight > element.clientHeight + 1);
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    for (const child of Array.from(element.children)) observer.observe(child);
+    measure();
+    return () => observer.disconnect();
+  }, [current]);
+  return (
+    <div ref={box} className="on-boarding-page__words" tabIndex={current && overflows ? 0 : undefined}>
+      {children}
+    </div>
   );
 }

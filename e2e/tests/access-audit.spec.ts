@@ -1,0 +1,301 @@
+// The access audit: every screen in both themes through axe (WCAG 2.2 AA, target size), its landmarks and
+// headings, and a Tab walk that looks at every focus ring; in the light theme also at 200 % text and on a
+// 320-pixel screen. Then the dialogs' focus, the carousel's motion and the reader's page announcements.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  axeViolations,
+  clippedTextProblems,
+  expectDialogFocus,
+  setTextSize,
+  structureProblems,
+  tabWalkProblems,
+} from '../support/access-checks';
+import { failOnPageErrors, signInAs, topLayer } from '../support/session';
+
+failOnPageErrors();
+
+type Opener = (page: Page, request: APIRequestContext, dark: boolean) => Promise<void>;
+
+const onRoute = (page: Page, route: string) => expect(topLayer(page)).toHaveAttribute('data-route', route);
+const mainBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const firstTopStory = (page: Page) =>
+  topLayer(page).getByRole('list', { name: 'Top Stories' }).getByRole('button').first();
+
+/** A first visit: nothing saved, the introduction first. */
+async function newVisitor(page: Page, dark: boolean): Promise<void> {
+  await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+  await page.addInitScript((isDark) => {
+    if (sessionStorage.getItem('e2e-theme-written')) return;
+    sessionStorage.setItem('e2e-theme-written', '1');
+    localStorage.setItem('CapacitorStorage.is_dark_mode', JSON.stringify(isDark));
+  }, dark);
+  await page.goto('/');
+  await expect(topLayer(page).getByRole('heading', { level: 2 }).first()).toBeVisible();
+}
+
+async function toLogin(page: Page, dark: boolean): Promise<void> {
+  await newVisitor(page, dark);
+  await topLayer(page).getByRole('button', { name: 'Skip' }).click();
+  await onRoute(page, 'LoginScreenDialogRoute');
+  await expect(topLayer(page).getByRole('button', { name: 'Continue with Google' })).toBeVisible();
+}
+
+async function feed(
+  page: Page,
+  request: APIRequestContext,
+  dark: boolean,
+  who = 'demo_reader',
+): Promise<void> {
+  await signInAs(page, request, who, { dark });
+  await page.goto('/');
+  await onRoute(page, 'MainHomePageRoute');
+  await expect(firstTopStory(page)).toBeVisible();
+}
+
+async function settingsTab(page: Page, request: APIRequestContext, dark: boolean, who = 'demo_reader') {
+  await feed(page, request, dark, who);
+  await mainBar(page).getByRole('button', { name: 'Settings' }).click();
+  await expect(topLayer(page).getByRole('button', { name: 'My Profile' })).toBeVisible();
+}
+
+async function preview(page: Page, request: APIRequestContext, dark: boolean): Promise<void> {
+  await feed(page, request, dark);
+  await firstTopStory(page).click();
+  await onRoute(page, 'StoryPreviewRoute');
+  await expect(topLayer(page).getByRole('button', { name: 'Start Reading' })).toBeVisible();
+}
+
+async function createStep1(page: Page, request: APIRequestContext, dark: boolean): Promise<void> {
+  await feed(page, request, dark, 'demo_admin');
+  await page.getByRole('button', { name: 'Create a story' }).click();
+  await onRoute(page, 'CreateStoryPageRoute');
+}
+
+const SCREENS: Record<string, Opener> = {
+  onboarding: (page, _request, dark) => newVisitor(page, dark),
+  login: (page, _request, dark) => toLogin(page, dark),
+  'sign-in sheet': async (page, _request, dark) => {
+    await toLogin(page, dark);
+    await topLayer(page).getByRole('button', { name: 'Continue with Google' }).click();
+    await expect(page.getByRole('dialog', { name: 'Choose an account' }).getByRole('list')).toBeVisible();
+  },
+  'home tab': (page, request, dark) => feed(page, request, dark),
+  'discover tab': async (page, request, dark) => {
+    await feed(page, request, dark);
+    await mainBar(page).getByRole('button', { name: 'Discover' }).click();
+    await expect(topLayer(page).getByRole('heading', { name: 'Discover' })).toBeVisible();
+  },
+  'settings tab': (page, request, dark) => settingsTab(page, request, dark),
+  explore: async (page, request, dark) => {
+    await feed(page, request, dark);
+    await topLayer(page).getByRole('button', { name: 'EXPLORE' }).first().click();
+    await onRoute(page, 'ExplorePageRoute');
+    await expect(topLayer(page).getByRole('list').getByRole('button').first()).toBeVisible();
+  },
+  'more stories': async (page, request, dark) => {
+    await feed(page, request, dark);
+    await topLayer(page).getByRole('button', { name: 'See All' }).first().click();
+    await onRoute(page, 'MoreStoriesListPageRoute');
+    await expect(topLayer(page).getByRole('list').getByRole('button').first()).toBeVisible();
+  },
+  preview: (page, request, dark) => preview(page, request, dark),
+  reader: async (page, request, dark) => {
+    await preview(page, request, dark);
+    await topLayer(page).getByRole('button', { name: 'Start Reading' }).click();
+    await onRoute(page, 'TextStoryViewPageRoute');
+    await expect(topLayer(page).getByRole('button', { name: 'Next page' })).toBeVisible();
+  },
+  comments: async (page, request, dark) => {
+    await preview(page, request, dark);
+    await topLayer(page)
+      .getByRole('button', { name: /^Comments .*open comments$/ })
+      .click();
+    await onRoute(page, 'LiveChatWidgetRoute');
+    await expect(topLayer(page).getByRole('heading', { name: 'Comments' })).toBeVisible();
+  },
+  'author page': async (page, request, dark) => {
+    await preview(page, request, dark);
+    await topLayer(page)
+      .getByRole('button', { name: /open author page/ })
+      .click();
+    await onRoute(page, 'AuthorProfilePageRoute');
+  },
+  profile: async (page, request, dark) => {
+    await settingsTab(page, request, dark);
+    await topLayer(page).getByRole('button', { name: 'My Profile' }).click();
+    await onRoute(page, 'ProfilePageRoute');
+  },
+  personalisation: async (page, request, dark) => {
+    await settingsTab(page, request, dark);
+    await topLayer(page).getByRole('button', { name: 'Country and community' }).click();
+    await onRoute(page, 'PersonalizationScreenRoute');
+  },
+  'blocked people': async (page, request, dark) => {
+    await settingsTab(page, request, dark);
+    await topLayer(page).getByRole('button', { name: 'Blocked people' }).click();
+    await onRoute(page, 'BlockedPeoplePageRoute');
+  },
+  reports: async (page, request, dark) => {
+    await settingsTab(page, request, dark, 'demo_admin');
+    await topLayer(page).getByRole('button', { name: 'My Profile' }).click();
+    await topLayer(page).getByRole('button', { name: 'Reports' }).click();
+    await onRoute(page, 'ReportsPageRoute');
+  },
+  'create story: kind': createStep1,
+  'create story: information': async (page, request, dark) => {
+    await createStep1(page, request, dark);
+    const kind = topLayer(page).locator('.story-type-drop-list__header').first();
+    await kind.click();
+    await topLayer(page)
+      .locator('.story-type-drop-list__panel--open')
+      .getByRole('button', { name: 'Text and Illustration', exact: true })
+      .click();
+    await topLayer(page).getByRole('button', { name: 'Next', exact: true }).click();
+    await onRoute(page, 'CreateStoryFirstSectionRoute');
+  },
+};
+
+/** Waits until what the screen loads has come and its pictures and fonts are in. */
+async function settle(page: Page): Promise<void> {
+  const dialog = page.locator('dialog[open]');
+  const shown = (await dialog.count()) > 0 ? dialog : topLayer(page);
+  await expect(shown.getByRole('progressbar')).toHaveCount(0, { timeout: 10_000 });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+for (const [name, open] of Object.entries(SCREENS)) {
+  for (const dark of [false, true]) {
+    test(`${name} in the ${dark ? 'dark' : 'light'} theme passes the audit`, async ({ page, request }) => {
+      await open(page, request, dark);
+      await settle(page);
+      const found: Record<string, string[]> = {
+        axe: await axeViolations(page),
+        structure: await structureProblems(page),
+        focus: await tabWalkProblems(page),
+      };
+      if (!dark) {
+        await setTextSize(page, 200);
+        found['200 % text'] = await clippedTextProblems(page);
+        found['200 % text, axe'] = await axeViolations(page);
+        await setTextSize(page, 100);
+        await page.setViewportSize({ width: 320, height: 640 });
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        found['320 px'] = await clippedTextProblems(page);
+        found['320 px, focus'] = await tabWalkProblems(page);
+      }
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
+    });
+  }
+}
+
+test.describe('dialogs and sheets', () => {
+  test('the sign-in sheet keeps focus inside and gives it back to its button, by Escape and by Close', async ({
+    page,
+  }) => {
+    await toLogin(page, false);
+    const opener = topLayer(page).getByRole('button', { name: 'Continue with Google' });
+    const sheet = page.getByRole('dialog', { name: 'Choose an account' });
+    await expectDialogFocus(page, opener, sheet);
+    await expectDialogFocus(page, opener, sheet, (dialog) =>
+      dialog.getByRole('button', { name: 'Close' }).click(),
+    );
+  });
+
+  test('a question dialog keeps focus inside and gives it back by Escape and by its way back', async ({
+    page,
+    request,
+  }) => {
+    await settingsTab(page, request, false);
+    const opener = topLayer(page).getByRole('button', { name: 'Sign out' });
+    const question = page.getByRole('dialog', { name: 'Sign out?' });
+    await expectDialogFocus(page, opener, question);
+    await expectDialogFocus(page, opener, question, (dialog) => dialog.getByRole('button').first().click());
+  });
+
+  test('the report dialog of a story keeps focus inside and gives it back', async ({ page, request }) => {
+    await preview(page, request, true);
+    const opener = topLayer(page).getByRole('button', { name: 'Report this story' });
+    await expectDialogFocus(page, opener, page.getByRole('dialog'));
+  });
+});
+
+test.describe('motion', () => {
+  async function currentSlide(page: Page): Promise<string> {
+    return topLayer(page).locator('[aria-roledescription="slide"]:not([aria-hidden="true"]) h2').innerText();
+  }
+
+  /** Puts the mouse over the controls under the slides, away from them. */
+  const pointerAway = async (page: Page) => {
+    const dots = await topLayer(page).locator('.on-boarding-page__dots').boundingBox();
+    await page.mouse.move(dots!.x + dots!.width / 2, dots!.y + dots!.height / 2);
+  };
+
+  /** The introduction with its carousel running; its first slide's title. */
+  async function carouselReady(page: Page): Promise<string> {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(topLayer(page).locator('[aria-live="off"]')).toHaveCount(1);
+    return currentSlide(page);
+  }
+
+  test('under reduced motion the introduction never turns by itself and offers no pause', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const first = await carouselReady(page);
+    await page.clock.fastForward(35_000);
+    expect(await currentSlide(page)).toBe(first);
+    await expect(topLayer(page).getByRole('button', { name: 'Pause the slides' })).toHaveCount(0);
+    // Nothing else moves either: no animation runs for longer than an instant.
+    const moving = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => Number(a.effect?.getComputedTiming().duration ?? 0))
+        .filter((ms) => ms > 0),
+    );
+    expect(moving).toEqual([]);
+  });
+
+  test('the pause control holds the introduction and play lets it go on', async ({ page }) => {
+    const first = await carouselReady(page);
+    const pause = topLayer(page).getByRole('button', { name: 'Pause the slides' });
+    await pause.click();
+    await pointerAway(page);
+    await page.clock.fastForward(25_000);
+    expect(await currentSlide(page)).toBe(first);
+    await topLayer(page).getByRole('button', { name: 'Play the slides' }).click();
+    await pointerAway(page);
+    await page.clock.fastForward(10_000);
+    await expect.poll(() => currentSlide(page)).not.toBe(first);
+  });
+
+  test('a pointer over the slides or keyboard focus in the page holds them', async ({ page }) => {
+    const first = await carouselReady(page);
+    const slides = topLayer(page).getByRole('region', { name: 'Introduction' });
+    await slides.hover();
+    await page.clock.fastForward(25_000);
+    expect(await currentSlide(page)).toBe(first);
+
+    await pointerAway(page);
+    await page.keyboard.press('Tab');
+    await page.clock.fastForward(25_000);
+    expect(await currentSlide(page)).toBe(first);
+
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.clock.fastForward(10_000);
+    await expect.poll(() => currentSlide(page)).not.toBe(first);
+  });
+});
+
+test('the reader tells screen readers which page is showing', async ({ page, request }) => {
+  await SCREENS.reader!(page, request, false);
+  const announcement = topLayer(page)
+    .locator('[aria-live="polite"]')
+    .filter({ hasText: /^Page \d+ of \d+$/ });
+  await expect(announcement).toHaveText(/^Page 1 of (\d+)$/);
+  const total = Number((await announcement.innerText()).split(' of ')[1]);
+  expect(total).toBeGreaterThan(1);
+  await topLayer(page).getByRole('button', { name: 'Next page' }).click();
+  await expect(announcement).toHaveText(`Page 2 of ${total}`);
+});
