@@ -195,7 +195,7 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
   const pictureRange = [index - 1, index, index + 1].filter((i) => pictureOf(assets[i]) !== undefined);
 
   return (
-    <div
+    <main
       className={`text-story-view${picture ? ' text-story-view--picture' : ''}`}
       data-page={pageCount > 0 ? index + 1 : undefined}
       onPointerDown={onPointerDown}
@@ -318,6 +318,6 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
           )}
         </section>
       </div>
-    </div>
+    </main>
   );
 }
