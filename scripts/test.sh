@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The one gate: typecheck, lint, format, unit tests of both workspaces, end-to-end tests.
+# The one gate: typecheck, lint, format, the phone projects' check, unit tests of both workspaces, end-to-end tests.
 # Runs every stage, then prints one line "N passed, N failed" over every test that ran.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -24,6 +24,7 @@ fi
 stage typecheck npm run --silent typecheck
 stage lint npm run --silent lint
 stage format npm run --silent format:check
+stage "phone projects" node scripts/check-phone-projects.mjs
 stage "app unit tests" bash -c "cd app && ../node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=../$out/app.json"
 stage "server tests" bash -c "cd server && ../node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=../$out/server.json"
 if [ -n "${CHROME_PATH:-}" ]; then
