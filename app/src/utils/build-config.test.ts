@@ -50,6 +50,16 @@ describe('build mode decisions', () => {
   });
 });
 
+describe('the iOS sign-in client', () => {
+  it.each([
+    [{ VITE_GOOGLE_IOS_CLIENT_ID: ' 333-ios.apps.example.org ' }, '333-ios.apps.example.org'],
+    [{}, ''],
+  ])('with %o the iOS client id is %j', (env, expected) => {
+    use({ ...hosts, MODE: 'staging', ...env });
+    expect(getBuildConfig().googleIosClientId).toBe(expected);
+  });
+});
+
 describe('validation', () => {
   it('names every missing value in one message', () => {
     let error: unknown;

@@ -26,6 +26,8 @@ export interface BuildConfig {
   apiBaseUrlOverride: string | null;
   googleServerClientIdRelease: string;
   googleServerClientIdStaging: string;
+  /** The iOS app's own OAuth client id, which Google sign-in on iOS needs beside the server's; "" if none. */
+  googleIosClientId: string;
   firebase: FirebaseOptions | null;
   ads: AdsConfig | null;
   supportEmail: string;
@@ -118,6 +120,7 @@ export function readBuildConfig(env: Env, origin: string | undefined): BuildConf
     apiBaseUrlOverride,
     googleServerClientIdRelease,
     googleServerClientIdStaging: text('VITE_GOOGLE_SERVER_CLIENT_ID_STAGING'),
+    googleIosClientId: text('VITE_GOOGLE_IOS_CLIENT_ID'),
     firebase,
     ads,
     supportEmail: need('VITE_SUPPORT_EMAIL'),
