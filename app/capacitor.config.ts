@@ -13,12 +13,8 @@ const config: CapacitorConfig = {
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
     LocalNotifications: { smallIcon: 'ic_stat_icon', iconColor: '#FF9F7C' },
     // The app hides it once the first page is painted (main.tsx), so no blank page shows in between.
-    SplashScreen: {
-      launchAutoHide: false,
-      backgroundColor: '#ffffff',
-      androidScaleType: 'CENTER_CROP',
-      showSpinner: false,
-    },
+    // Its picture comes in a light and a dark version (app/resources), which the system picks.
+    SplashScreen: { launchAutoHide: false, androidScaleType: 'CENTER_CROP', showSpinner: false },
     // The start-up colours follow the theme as soon as it is known (the status-bar port).
     StatusBar: { overlaysWebView: false, style: 'DEFAULT', backgroundColor: '#ffffff' },
     // The WebView shrinks above the keyboard, so the comment field and the story fields stay in sight.
