@@ -17,8 +17,13 @@ import {
   SaveStoryForOfflineEvent,
   SaveStoryMeasuringState,
   SaveStoryReadyState,
+  SAVE_ON_WIFI_ONLY,
+  SaveStoryConfirmState,
+  ConfirmSaveStoryEvent,
+  DeclineSaveStoryEvent,
   StorySavedState,
 } from './save-story-bloc';
+import type { DownloadRule } from '../../domain/repositories/data-saving-repository';
 import {
   LoadSavedStoriesEvent,
   RemoveFromShelfEvent,
@@ -30,6 +35,7 @@ import {
 import { recordStates, settle } from './story-bloc-test-kit';
 
 const M = 'https://h.test/media/';
+const anywhere = { downloadRule: () => 'go' as const };
 const story = (slug: string, title = slug): Story => ({
   slug_uuid: slug,
   title,
@@ -69,7 +75,7 @@ function holdDownloads(port: MemoryOfflineStorage) {
 describe('SaveStoryBloc', () => {
   it('measures, then downloads with progress, then is saved; removal makes it ready again', async () => {
     const { library } = setUp(story('a'));
-    const bloc = new SaveStoryBloc(library);
+    const bloc = new SaveStoryBloc(library, anywhere);
     const states = recordStates(bloc);
     bloc.add(new CheckSavedStoryEvent(story('a')));
     await settle();
@@ -92,7 +98,7 @@ describe('SaveStoryBloc', () => {
   it('a saved story says so at once, without measuring', async () => {
     const { library } = setUp(story('a'));
     await library.save(story('a'), new AbortController().signal, () => undefined);
-    const bloc = new SaveStoryBloc(library);
+    const bloc = new SaveStoryBloc(library, anywhere);
     const states = recordStates(bloc);
     bloc.add(new CheckSavedStoryEvent(story('a')));
     await settle();
@@ -102,7 +108,7 @@ describe('SaveStoryBloc', () => {
   it('cancel part way: back to ready, nothing kept', async () => {
     const { port, library } = setUp(story('a'));
     const hold = holdDownloads(port);
-    const bloc = new SaveStoryBloc(library);
+    const bloc = new SaveStoryBloc(library, anywhere);
     const states = recordStates(bloc);
     bloc.add(new CheckSavedStoryEvent(story('a')));
     await settle();
@@ -127,7 +133,7 @@ describe('SaveStoryBloc', () => {
     ['no connection', false, SAVE_NEEDS_CONNECTION],
   ])('%s ends in an error that keeps the size', async (_name, online, message) => {
     const { port, library } = setUp();
-    const bloc = new SaveStoryBloc(library);
+    const bloc = new SaveStoryBloc(library, anywhere);
     const states = recordStates(bloc);
     const s = { ...story('a'), story_assets: [{ url: `${M}a-1.jpg`, content_size: 700 }] };
     bloc.add(new CheckSavedStoryEvent(s));
@@ -136,13 +142,56 @@ describe('SaveStoryBloc', () => {
     bloc.add(new SaveStoryForOfflineEvent(s));
     await settle();
     expect(states.at(-1)).toStrictEqual(new SaveStoryErrorState(message, 700));
+    expect(states.filter((s) => s instanceof SaveStoryErrorState)).toHaveLength(1);
     expect(library.savedSize('a')).toBeUndefined();
+  });
+
+  it('in low-data mode: refused on a phone network, each press told again; nothing downloaded', async () => {
+    const { port, library } = setUp(story('a'));
+    const bloc = new SaveStoryBloc(library, { downloadRule: () => 'refuse' });
+    const states = recordStates(bloc);
+    bloc.add(new CheckSavedStoryEvent(story('a')));
+    await settle();
+    bloc.add(new SaveStoryForOfflineEvent(story('a')));
+    await settle();
+    bloc.add(new SaveStoryForOfflineEvent(story('a')));
+    await settle();
+    expect(states).toStrictEqual([
+      new SaveStoryMeasuringState(),
+      new SaveStoryReadyState(1000),
+      new SaveStoryErrorState(SAVE_ON_WIFI_ONLY, 1000),
+      new SaveStoryReadyState(1000),
+      new SaveStoryErrorState(SAVE_ON_WIFI_ONLY, 1000),
+    ]);
+    expect(port.kept.size).toBe(0);
+  });
+
+  it.each([
+    ['saves once the reader agrees', true],
+    ['goes back to ready when the reader declines', false],
+  ])('on a link of unknown kind it asks first, and %s', async (_name, agrees) => {
+    const { port, library } = setUp(story('a'));
+    const rule: DownloadRule = 'ask';
+    const bloc = new SaveStoryBloc(library, { downloadRule: () => rule });
+    const states = recordStates(bloc);
+    bloc.add(new CheckSavedStoryEvent(story('a')));
+    await settle();
+    bloc.add(new SaveStoryForOfflineEvent(story('a')));
+    await settle();
+    expect(states.at(-1)).toStrictEqual(new SaveStoryConfirmState(1000));
+    expect(port.kept.size).toBe(0);
+    bloc.add(agrees ? new ConfirmSaveStoryEvent(story('a')) : new DeclineSaveStoryEvent());
+    await settle();
+    expect(states.slice(3).map((s) => s.constructor)).toEqual(
+      agrees ? [SaveStoryDownloadingState, StorySavedState] : [SaveStoryReadyState],
+    );
+    expect(library.savedSize('a')).toBe(agrees ? 1000 : undefined);
   });
 
   it('closing the preview stops its download', async () => {
     const { port, library } = setUp(story('a'));
     const hold = holdDownloads(port);
-    const bloc = new SaveStoryBloc(library);
+    const bloc = new SaveStoryBloc(library, anywhere);
     bloc.add(new SaveStoryForOfflineEvent(story('a')));
     await hold.reached;
     await bloc.close();

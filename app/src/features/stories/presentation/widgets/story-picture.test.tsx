@@ -3,7 +3,7 @@ import './test-kit/dom-test-setup';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import defaultStoryImage from '../../../../assets/images/default_story_image.svg';
-import { StoryPicture, type PicturePlacement } from './story-picture';
+import { lowDataSizes, StoryPicture, type PicturePlacement } from './story-picture';
 
 const SRC = 'https://media.example/anansi.jpg';
 const VARIANTS = [
@@ -143,5 +143,16 @@ describe('StoryPicture', () => {
       />,
     );
     expect(picture().getAttribute('srcset')).toContain('anansi-320.webp 320w');
+  });
+});
+
+describe('lowDataSizes', () => {
+  it.each([
+    ['180px', 2, 'calc(180px / 2)'],
+    ['(min-width: 481px) 480px, 100vw', 2.625, '(min-width: 481px) calc(480px / 2.625), calc(100vw / 2.625)'],
+    ['100vw', 1, '100vw'],
+    [undefined, 3, undefined],
+  ])('%s at density %d reads %s', (sizes, density, expected) => {
+    expect(lowDataSizes(sizes, density)).toBe(expected);
   });
 });

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import defaultStoryImage from '../../../../assets/images/default_story_image.svg';
 import type { PictureVariant } from '../../data/models/picture-variants';
 import { ProgressSpinner } from './progress-spinner';
+import { useLowDataMode } from './offline/offline-hooks';
 import './story-picture.css';
 
 /**
@@ -59,6 +60,23 @@ export function srcSetOf(variants: readonly PictureVariant[] | undefined): strin
 export function sizesOf(sizes: string | undefined, lazy: boolean): string | undefined {
   if (!sizes) return lazy ? 'auto' : undefined;
   return lazy ? `auto, ${sizes}` : sizes;
+}
+
+/**
+ * Low-data mode: the widths divided by the screen's density, so that the browser takes the copy with one
+ * picture pixel per CSS pixel instead of one per screen pixel.
+ */
+export function lowDataSizes(sizes: string | undefined, density: number): string | undefined {
+  if (!sizes || !(density > 1)) return sizes;
+  return sizes
+    .split(',')
+    .map((entry) => {
+      const text = entry.trim();
+      const withMedia = /^(\(.*\))\s+(\S.*)$/.exec(text);
+      const [media, length] = withMedia ? [`${withMedia[1]} `, withMedia[2]] : ['', text];
+      return `${media}calc(${length} / ${density})`;
+    })
+    .join(', ');
 }
 
 // The placeholder is decoded small and stretched by the browser: it is a blur anyway, and a feed decodes
@@ -131,6 +149,10 @@ export function StoryPicture({
   const state = status.shown === shown ? status.state : 'loading';
   if (status.shown !== shown) setStatus({ shown, state: 'loading' });
   const lazy = placement === 'below-fold';
+  const lowData = useLowDataMode();
+  // The browser's own measure ("auto") counts screen pixels: low-data mode gives the widths itself.
+  const shownSizes =
+    lowData && sizes ? sizesOf(lowDataSizes(sizes, window.devicePixelRatio), false) : sizesOf(sizes, lazy);
   const hash = useMemo(
     () => (blurHash && isBlurhashValid(blurHash).result ? blurHash : undefined),
     [blurHash],
@@ -156,7 +178,7 @@ export function StoryPicture({
         // The copy already drawn stays on screen until the fitting one has arrived.
         src={fitted ? src || defaultStoryImage : drawnCopy}
         srcSet={fitted ? srcSet : undefined}
-        sizes={fitted && srcSet ? sizesOf(sizes, lazy) : undefined}
+        sizes={fitted && srcSet ? shownSizes : undefined}
         alt={alt}
         loading={lazy ? 'lazy' : 'eager'}
         fetchPriority={placement === 'first' ? 'high' : undefined}

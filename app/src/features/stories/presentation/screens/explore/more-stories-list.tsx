@@ -12,7 +12,7 @@ import { StoryItemCard } from '../home/story-item-card';
 import { navigateWithSharedPicture, storyTransitionTag } from '../home/story-transition';
 import { storyCellPicture } from './story-cell-picture';
 import { SavedMark } from '../../widgets/offline/saved-mark';
-import { useSavedSize } from '../../widgets/offline/offline-hooks';
+import { useLowDataMode, useSavedSize } from '../../widgets/offline/offline-hooks';
 import './more-stories-list.css';
 
 export interface MoreStoriesListProps {
@@ -107,7 +107,7 @@ function StoryCell({ story }: { story: Story }) {
   const reduceMotion = usePrefersReducedMotion();
   const box = useRef<HTMLSpanElement>(null);
   const title = story.title ?? '';
-  const picture = storyCellPicture(story);
+  const picture = storyCellPicture(story, useLowDataMode());
   const saved = useSavedSize(story.slug_uuid);
   const open = () =>
     navigateWithSharedPicture(

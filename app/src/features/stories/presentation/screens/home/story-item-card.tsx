@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import type { PictureVariant } from '../../../data/models/picture-variants';
 import { StoryPicture } from '../../widgets/story-picture';
+import { useLowDataMode } from '../../widgets/offline/offline-hooks';
 import './story-item-card.css';
 
 export interface StoryItemCardProps {
@@ -27,12 +28,14 @@ export function StoryItemCard({
   sizes = '180px',
   ref,
 }: StoryItemCardProps) {
+  // Low-data mode: the address given (a thumbnail, where the card has one), never a larger copy.
+  const lowData = useLowDataMode();
   return (
     <span ref={ref} className={`story-item-card${className ? ` ${className}` : ''}`}>
       <StoryPicture
         className="story-item-card__picture"
         src={src}
-        variants={variants}
+        variants={lowData ? undefined : variants}
         sizes={sizes}
         blurHash={blurHash}
         alt={alt}

@@ -24,6 +24,7 @@ import {
 } from './reader-prefs';
 import { isTap, pageAfterTap, pageTapAt, type PageTap, type PointerMark } from './reader-taps';
 import { StoryViewBar } from './story-view-bar';
+import { useLowDataMode } from '../../widgets/offline/offline-hooks';
 import './text-story-view-page.css';
 
 const pictureOf = (asset: StoryAsset | undefined): string | undefined => asset?.url || undefined;
@@ -60,6 +61,7 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
   const { ads, launcher, statusBar } = usePlatform();
   const popThisPage = usePopThisPage();
   const isOnTop = usePageOnTopCheck();
+  const lowData = useLowDataMode();
   const shownOnTop = usePageIsOnTop();
 
   // The reader draws under the status bar, its picture up to the top edge; the other pages do not.
@@ -191,8 +193,11 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
   const narration = narrationOf(asset);
   const step = textStep ?? DEFAULT_TEXT_SIZE_STEP;
   const last = index === pageCount - 1;
-  // The pictures either side are drawn unseen, so that a page turn shows them already decoded.
-  const pictureRange = [index - 1, index, index + 1].filter((i) => pictureOf(assets[i]) !== undefined);
+  // The pictures either side are drawn unseen, so that a page turn shows them already decoded; in
+  // low-data mode only the next one.
+  const pictureRange = (lowData ? [index, index + 1] : [index - 1, index, index + 1]).filter(
+    (i) => pictureOf(assets[i]) !== undefined,
+  );
 
   return (
     <main

@@ -24,6 +24,7 @@ import {
   PLAY_A_QUIZ,
   PlayQuizButton,
 } from '../../../../trivia/presentation/screens/trivia-entries';
+import { LowDataSettings } from '../../widgets/offline/low-data-settings';
 import { DeleteAccountButton, SignOutButton } from './account-controls';
 import './setting-screen.css';
 
@@ -169,6 +170,7 @@ export function SettingScreen() {
           ))}
         </RadioGroup>
         <ReadingSizeChoice />
+        <LowDataSettings />
         <Entry title="Privacy Policy" onPress={launch(() => Utils.launchPrivacy(launcher))} />
         <hr className="setting-screen__divider" />
         <Entry title="Terms and Conditions" onPress={launch(() => Utils.launchterms(launcher))} />

@@ -5,6 +5,7 @@ import { Tokens } from '../../../../../di/injection-container';
 import { loadFeatureCode } from '../../../../../di/feature-code-loader';
 import { sl } from '../../../../../di/service-registry';
 import type { SavedStoryRepository } from '../../../domain/repositories/saved-story-repository';
+import type { MonthUsage } from '../../../domain/repositories/data-saving-repository';
 
 /** Sizes as a phone's storage settings show them: "2.4 MB", "640 KB". */
 export function formatBytes(bytes: number): string {
@@ -56,8 +57,8 @@ export function useIsOnline(): boolean {
 }
 
 /**
- * Saved stories changed on the server are saved again whenever the network is (back) on; held by the
- * main page, so it runs once per launch and on every return of the network.
+ * Saved stories changed on the server are saved again whenever the network is (back) on, and the data
+ * the app downloads is counted; held by the main page, so it runs once per launch.
  */
 export function useSavedStoriesUpkeep(): void {
   useEffect(() => {
@@ -72,7 +73,12 @@ export function useSavedStoriesUpkeep(): void {
               .refreshChanged()
               .catch(() => 0);
         };
-        stop = connection().subscribe(refresh);
+        const unsubscribe = connection().subscribe(refresh);
+        const stopCounting = sl.get(Tokens.DataSaving).startCounting();
+        stop = () => {
+          unsubscribe();
+          stopCounting();
+        };
         refresh();
       })
       .catch(() => undefined);
@@ -88,3 +94,25 @@ export const NEEDS_CONNECTION = {
   like: 'Liking a story needs a connection. Try again once you’re back online.',
   comments: 'Comments need a connection. They’ll be here once you’re back online.',
 } as const;
+
+const hasDataSaving = () => sl.isRegistered(Tokens.DataSaving);
+const subscribeDataSaving = (listener: () => void) =>
+  hasDataSaving() ? sl.get(Tokens.DataSaving).subscribe(listener) : () => undefined;
+
+/** Whether low-data mode is on; follows the switch. */
+export function useLowDataMode(): boolean {
+  return useSyncExternalStore(
+    subscribeDataSaving,
+    () => hasDataSaving() && sl.get(Tokens.DataSaving).enabled,
+    () => false,
+  );
+}
+
+/** The app's count of this month's data, as it grows. */
+export function useMonthUsage(): MonthUsage | undefined {
+  return useSyncExternalStore(
+    subscribeDataSaving,
+    () => (hasDataSaving() ? sl.get(Tokens.DataSaving).thisMonth() : undefined),
+    () => undefined,
+  );
+}

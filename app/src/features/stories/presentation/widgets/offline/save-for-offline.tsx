@@ -9,6 +9,9 @@ import { BlocProvider, useBloc } from '../../bloc-binding/bloc-provider';
 import {
   CancelSaveStoryEvent,
   CheckSavedStoryEvent,
+  ConfirmSaveStoryEvent,
+  DeclineSaveStoryEvent,
+  SaveStoryConfirmState,
   type DownloadProgress,
   RemoveSavedStoryEvent,
   SaveStoryBloc,
@@ -18,6 +21,7 @@ import {
   SaveStoryReadyState,
   StorySavedState,
 } from '../../blocs/save-story-bloc';
+import { AppDialog } from '../app-dialog';
 import { useSnackBar } from '../snack-bar-host';
 import { formatBytes, savedLabel, useIsOnline } from './offline-hooks';
 import './save-for-offline.css';
@@ -60,9 +64,9 @@ function SaveForOfflineBody({ story }: { story: Story }) {
   if (state instanceof SaveStoryDownloadingState) {
     return <Downloading progress={state.progress} onCancel={() => bloc.add(new CancelSaveStoryEvent())} />;
   }
-  const bytes =
-    state instanceof SaveStoryReadyState || state instanceof SaveStoryErrorState ? state.bytes : undefined;
-  const measured = state instanceof SaveStoryReadyState || state instanceof SaveStoryErrorState;
+  const asking = state instanceof SaveStoryConfirmState;
+  const measured = state instanceof SaveStoryReadyState || state instanceof SaveStoryErrorState || asking;
+  const bytes = measured ? state.bytes : undefined;
   return (
     <div className="save-offline">
       <button
@@ -79,6 +83,26 @@ function SaveForOfflineBody({ story }: { story: Story }) {
       </button>
       {!online && <span className="save-offline__note">Saving a story needs a connection.</span>}
       {online && !measured && <span className="save-offline__note">Working out the size…</span>}
+      <AppDialog
+        open={asking}
+        onClose={() => bloc.add(new DeclineSaveStoryEvent())}
+        title="Save on this connection?"
+        actions={
+          <>
+            <button type="button" onClick={() => bloc.add(new DeclineSaveStoryEvent())}>
+              Not now
+            </button>
+            <button type="button" onClick={() => bloc.add(new ConfirmSaveStoryEvent(story))}>
+              Save it
+            </button>
+          </>
+        }
+      >
+        <p>
+          {bytes ? `This story takes ${formatBytes(bytes)}. ` : ''}Low-data mode saves stories on Wi-Fi only,
+          and this device doesn’t say whether it’s on Wi-Fi.
+        </p>
+      </AppDialog>
     </div>
   );
 }

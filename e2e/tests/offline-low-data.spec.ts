@@ -1,0 +1,148 @@
+// Low-data mode: the feed's small cards take the server's thumbnails and no larger copies, the reader
+// asks for the page on screen and the next only, a story is saved on an unknown link only when the
+// reader agrees, and the settings show the switch and this month's count.
+import { devices, expect, test, type Page, type Response } from '@playwright/test';
+import { failOnPageErrors, signInAs, topLayer } from '../support/session';
+
+failOnPageErrors();
+
+const lowData = (page: Page) =>
+  page.addInitScript(() => localStorage.setItem('CapacitorStorage.low_data_mode', 'true'));
+
+/** The picture answers of the page from now on, with their sizes on the wire. */
+function pictureLog(page: Page): { url: string; bytes: number }[] {
+  const log: { url: string; bytes: number }[] = [];
+  page.on('response', (response: Response) => {
+    if (!new URL(response.url()).pathname.startsWith('/media/')) return;
+    void response
+      .request()
+      .sizes()
+      .then(
+        (sizes) =>
+          log.push({ url: response.url(), bytes: sizes.responseBodySize + sizes.responseHeadersSize }),
+        () => undefined,
+      );
+  });
+  return log;
+}
+
+const smallCards = (page: Page) =>
+  topLayer(page).locator('.category-strip__story img, .more-stories-list__story img');
+
+/** The home feed until its category strips have drawn their pictures. */
+async function openFeed(page: Page): Promise<void> {
+  await page.goto('/');
+  const strips = topLayer(page).locator('.category-strip__story img');
+  await expect(strips.first()).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() => strips.evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((i) => i.complete).length))
+    .toBeGreaterThan(2);
+  // Let the visible pictures settle: no request still under way.
+  await page.waitForLoadState('networkidle');
+}
+
+test.describe('low-data mode', () => {
+  test('the feed’s small cards load only thumbnails, and the feed costs fewer bytes', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    await signInAs(page, request, 'demo_reader');
+    await lowData(page);
+    const log = pictureLog(page);
+    await openFeed(page);
+    const shown = await smallCards(page).evaluateAll((imgs: HTMLImageElement[]) =>
+      imgs.filter((i) => i.currentSrc).map((i) => ({ src: i.currentSrc, srcset: i.srcset })),
+    );
+    expect(shown.length).toBeGreaterThan(2);
+    for (const card of shown) {
+      expect(card.src).toMatch(/-thumb\.webp$/);
+      expect(card.srcset).toBe('');
+    }
+    // The same feed without the mode, in a fresh context, for the figure.
+    const plain = await browser.newContext({
+      ...devices['Pixel 7'],
+      baseURL: test.info().project.use.baseURL,
+      serviceWorkers: 'block',
+    });
+    const other = await plain.newPage();
+    await signInAs(other, request, 'demo_reader');
+    const plainLog = pictureLog(other);
+    await openFeed(other);
+    // Without the mode the same cards choose among the larger copies.
+    const plainShown = await smallCards(other).evaluateAll((imgs: HTMLImageElement[]) =>
+      imgs.filter((i) => i.currentSrc).map((i) => i.currentSrc),
+    );
+    expect(plainShown.filter((src) => !src.endsWith('-thumb.webp')).length).toBeGreaterThan(2);
+    const sum = (entries: { bytes: number }[]) => entries.reduce((a, b) => a + b.bytes, 0);
+    const low = sum(log);
+    const full = sum(plainLog);
+    console.log(`feed pictures: ${full} bytes without low-data mode, ${low} bytes with it`);
+    expect(low).toBeLessThan(full);
+    await plain.close();
+  });
+
+  test('the reader asks for the picture of the page on screen and the next only', async ({
+    page,
+    request,
+  }) => {
+    await signInAs(page, request, 'demo_reader');
+    await lowData(page);
+    await page.goto('/');
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Discover' }).click();
+    await topLayer(page)
+      .getByRole('list', { name: 'Discover' })
+      .getByRole('button', { name: 'How the Zebra Got Its Stripes', exact: true })
+      .click();
+    await topLayer(page).getByRole('button', { name: 'Start Reading' }).click();
+    const reader = topLayer(page);
+    const resume = reader.getByRole('button', { name: 'Start over' });
+    await expect(reader.locator('.reader__count')).toHaveText(/^Page 1 of/);
+    if (await resume.isVisible()) await resume.click();
+    await reader.getByRole('button', { name: 'Next page' }).click();
+    await expect(reader.locator('.reader__count')).toHaveText(/^Page 2 of/);
+    // On page 2: its own picture and page 3's, not page 1's.
+    await expect(reader.locator('.reader__picture')).toHaveCount(2);
+    await expect(reader.locator('.reader__picture--current')).toHaveCount(1);
+  });
+
+  test('saving on a link of unknown kind asks first; the settings show the switch and the month’s data', async ({
+    page,
+    request,
+  }) => {
+    await signInAs(page, request, 'demo_reader');
+    await lowData(page);
+    await page.goto('/');
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Discover' }).click();
+    await topLayer(page)
+      .getByRole('list', { name: 'Discover' })
+      .getByRole('button', { name: 'Ama and the Rain Drum', exact: true })
+      .click();
+    await topLayer(page)
+      .getByRole('button', { name: /^Save for offline/ })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Save on this connection?' });
+    await expect(dialog).toContainText('Low-data mode saves stories on Wi-Fi only');
+    await dialog.getByRole('button', { name: 'Not now' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(topLayer(page).getByRole('button', { name: /^Save for offline/ })).toBeEnabled();
+    await topLayer(page)
+      .getByRole('button', { name: /^Save for offline/ })
+      .click();
+    await dialog.getByRole('button', { name: 'Save it' }).click();
+    await expect(topLayer(page).getByText(/^Saved · /)).toBeVisible({ timeout: 30_000 });
+    await topLayer(page).getByRole('button', { name: 'Remove from device' }).click();
+    await expect(topLayer(page).getByRole('button', { name: /^Save for offline/ })).toBeVisible();
+
+    await topLayer(page).getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Settings' }).click();
+    const toggle = topLayer(page).getByRole('switch', { name: 'Low-data mode' });
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(
+      topLayer(page).getByText(/^Used this month: pictures [\d.]+ (KB|MB) · stories [\d.]+ (KB|MB)$/),
+    ).toBeVisible();
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.low_data_mode'))).toBe('false');
+  });
+});
