@@ -12,6 +12,8 @@ export interface HttpRequest {
   url: string;
   headers: HeaderList;
   body?: Uint8Array;
+  /** Abandons the request (a newer search replaced it); the send then rejects. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -100,6 +102,7 @@ export class FetchHttpClient implements HttpClient {
         body: request.body as BodyInit | undefined,
         credentials: 'omit',
         redirect: 'follow',
+        signal: request.signal,
       });
       const body = await response.text();
       const responseHeaders: Record<string, string> = {};

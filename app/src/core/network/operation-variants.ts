@@ -38,6 +38,8 @@ export const OperationVariants = {
   createQuestion: v('range', true, 'formatAndClient'),
   createAnswerOptions: v('range', true, 'formatAndClient'),
   getQuestions: v('range', true, 'anyException'),
+  searchStories: v('ok', false, 'anyException'),
+  getLanguages: v('ok', false, 'anyException'),
 } as const;
 
 /** Empty-value messages of the operations whose record may lack its value. */

@@ -76,6 +76,7 @@ const story = {
   source: 'oral',
   status: 'active',
   story_type: 'folktale',
+  language: 'tw',
   story_assets: [page],
   slug: 'tortoise',
   title: 'Tortoise and the Birds',

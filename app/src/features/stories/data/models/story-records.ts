@@ -93,6 +93,8 @@ export const Story = defineRecord('Story', {
   source: str,
   status: str,
   story_type: str,
+  /** BCP 47 code of the language the story is written in. */
+  language: str,
   story_assets: list(StoryAsset.field),
   slug: str,
   title: str,

@@ -36,6 +36,13 @@ export type Form = RecordOf<typeof Form.shape>;
 export const MainStoryRequest = defineRecord('MainStoryRequest', { form: Form.field });
 export type MainStoryRequest = RecordOf<typeof MainStoryRequest.shape>;
 
+/** The story information step's form: the documented form and, after it, the story's language (a BCP 47 code). */
+export const StoryInfoForm = defineRecord('Form', { ...Form.shape, language: str });
+export type StoryInfoForm = RecordOf<typeof StoryInfoForm.shape>;
+
+export const StoryInfoRequest = defineRecord('MainStoryRequest', { form: StoryInfoForm.field });
+export type StoryInfoRequest = RecordOf<typeof StoryInfoRequest.shape>;
+
 /** A page's picture: the same name as the cover's record, with other keys in another order. */
 export const SectionAssetForm = defineRecord('AssetForm', {
   content_size: int,

@@ -115,6 +115,19 @@ describe('CreateStoryBloc', () => {
     ]);
   });
 
+  it('sends the chosen language after the documented form', async () => {
+    const { sent } = await run(
+      'value',
+      new CreateStoryButtonPressed('text', 'Ɛkɔm', 'Ɔkɔtɔ hwehwɛ aduan.', 'kids', 'short_story', 'tw'),
+    );
+    expect(sent).toStrictEqual([
+      [
+        '{"form":{"age_group":"kids","description":{"value":"Ɔkɔtɔ hwehwɛ aduan."},"source":"short_story",' +
+          '"title":"Ɛkɔm","theme":"text","story_type":"text","status":null,"asset_form":null,"language":"tw"}}',
+      ],
+    ]);
+  });
+
   it.each([
     { name: 'an empty title', title: '', description: 'Two friends explore.' },
     { name: 'an empty description', title: 'The Hare', description: '' },

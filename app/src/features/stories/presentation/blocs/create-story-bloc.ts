@@ -1,7 +1,11 @@
 // Writing a story: its main form, its chapters and its cover pictures.
 import { Bloc, BlocEvent, BlocState, type Emitter } from '../../../../core/bloc/bloc';
 import type { Story } from '../../data/models/story-records';
-import { CreateSectionRequest, MainStoryRequest } from '../../domain/requests/authoring-request-records';
+import {
+  CreateSectionRequest,
+  MainStoryRequest,
+  StoryInfoRequest,
+} from '../../domain/requests/authoring-request-records';
 import type { GetStories } from '../../domain/usecases/get-stories';
 import { loadOnce } from './load-once';
 import { describeError } from './story-view-model-messages';
@@ -17,6 +21,8 @@ export class CreateStoryButtonPressed extends CreateStoryEvent {
     readonly description: string,
     readonly ageGroup: string,
     readonly storyLength: string,
+    /** The story's language; without one the documented form goes, and the server takes English. */
+    readonly language?: string,
   ) {
     super();
   }
@@ -112,8 +118,12 @@ export class CreateStoryBloc extends Bloc<CreateStoryEvent, CreateStoryState> {
         story_type: event.storyType,
       },
     };
+    const text =
+      event.language === undefined
+        ? MainStoryRequest.toText(request)
+        : StoryInfoRequest.toText({ form: { ...request.form, language: event.language } });
     await loadOnce(emit, {
-      call: () => this.getStories.createStory(MainStoryRequest.toText(request)),
+      call: () => this.getStories.createStory(text),
       loaded: (story) => new StoryCreatedState(story),
       failed: (failure) => new CreateStoryErrorState(failure.message),
       thrown: (error) => new CreateStoryErrorState(describeError(error)),
