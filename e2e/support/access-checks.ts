@@ -140,7 +140,7 @@ async function inspectFocus(page: Page): Promise<FocusStop | null> {
  * Tabs through the screen from its start until focus comes round again (or `limit` stops), and returns
  * every stop whose ring is missing, cut off or covered, or whose focus went somewhere it should not.
  */
-export async function tabWalkProblems(page: Page, limit = 60): Promise<string[]> {
+export async function tabWalkProblems(page: Page, limit = 150): Promise<string[]> {
   await page.evaluate(() => {
     (document.activeElement as HTMLElement | null)?.blur();
     window.scrollTo(0, 0);

@@ -11,6 +11,7 @@ import {
   tabWalkProblems,
 } from '../support/access-checks';
 import { failOnPageErrors, signInAs, topLayer } from '../support/session';
+import { unique } from '../support/stories';
 
 failOnPageErrors();
 
@@ -152,6 +153,34 @@ const SCREENS: Record<string, Opener> = {
       .click();
     await topLayer(page).getByRole('button', { name: 'Next', exact: true }).click();
     await onRoute(page, 'CreateStoryFirstSectionRoute');
+  },
+  'create story: genres and covers': async (page, request, dark) => {
+    await SCREENS['create story: information']!(page, request, dark);
+    const title = unique('The Heron of ');
+    await topLayer(page).getByRole('textbox', { name: "Let's add the story title" }).fill(title);
+    await topLayer(page)
+      .getByRole('textbox', { name: 'Brief description of the story' })
+      .fill(`How ${title} waited by the river.`);
+    const created = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/v1/stories' && r.request().method() === 'POST',
+    );
+    await topLayer(page).getByRole('button', { name: 'Next', exact: true }).click();
+    expect((await created).status()).toBe(201);
+    await onRoute(page, 'CreateStoryAssetSectionRoute');
+  },
+  'quiz question form': async (page, request, dark) => {
+    await settingsTab(page, request, dark, 'demo_admin');
+    await topLayer(page).getByRole('button', { name: 'Create a quiz question' }).click();
+    await onRoute(page, 'QuizFormScreenRoute');
+  },
+  'quiz player': async (page, request, dark) => {
+    await settingsTab(page, request, dark);
+    await topLayer(page).getByRole('button', { name: 'Play a quiz' }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /Sample quiz/ })
+      .click();
+    await onRoute(page, 'TriviaQuizPageRoute');
   },
 };
 
