@@ -123,6 +123,31 @@ test.describe('with the insets of a phone at 412 by 915', () => {
     await expectNothingUnderInsets(page, 'comment menu');
   });
 
+  test('a snack bar over the main page keeps above the bottom inset and the bottom bar', async ({
+    page,
+    request,
+  }) => {
+    // A top story the app cannot open: it says so in a snack bar.
+    await page.route(
+      (url) => url.pathname === '/v1/stories' && url.searchParams.get('per') === '10',
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { stories: Record<string, unknown>[] };
+        delete body.stories[0]!['slug_uuid'];
+        await route.fulfill({ response, json: body });
+      },
+    );
+    await openFeed(page, request);
+    await topLayer(page).getByRole('list', { name: 'Top Stories' }).getByRole('button').first().click();
+    const bar = page.locator('.snack-bar-host__bar');
+    await expect(bar).toHaveText('Could not load story');
+    await expectNothingUnderInsets(page, 'snack bar');
+    const barBox = (await bar.boundingBox())!;
+    const navBox = (await page.getByRole('navigation', { name: 'Main' }).boundingBox())!;
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(PHONE.height - INSETS.bottom);
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(navBox.y + 0.5);
+  });
+
   test('no control of the sign-in sheet lies under an inset', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.has_shown_intro', 'true'));
     await simulateInsets(page, INSETS);
