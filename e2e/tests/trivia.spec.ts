@@ -420,7 +420,7 @@ test.describe('failures keep what was typed', () => {
 
 test.describe('accessibility', () => {
   for (const dark of [false, true]) {
-    test(`the form, the review and the quiz have no axe violations (${dark ? 'dark' : 'light'})`, async ({
+    test(`the form, the review, the quiz and the Discover entry have no axe violations (${dark ? 'dark' : 'light'})`, async ({
       page,
     }) => {
       await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -439,6 +439,10 @@ test.describe('accessibility', () => {
       await topLayer(page).getByRole('button', { name: 'Play a quiz' }).click();
       await page.getByRole('button', { name: /Sample quiz/ }).click();
       await option(page, 'Madrid').click();
+      await expectNoAxeViolations(page);
+      await topLayer(page).getByRole('button', { name: 'Back' }).click();
+      await openTab(page, 'Discover');
+      await expect(topLayer(page).getByRole('button', { name: 'Play a quiz' })).toBeVisible();
       await expectNoAxeViolations(page);
     });
   }

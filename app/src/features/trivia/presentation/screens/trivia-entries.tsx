@@ -49,12 +49,11 @@ export function PlayQuizButton({ className, children }: { className?: string; ch
   );
 }
 
-/** The Discover tab's invitation to a quiz. */
+/** The Discover tab's way to a quiz: a small button beside its title, taking no room from the list. */
 export function DiscoverQuizBanner() {
   return (
-    <div className="trivia-entries__banner">
-      <p className="trivia-entries__banner-text">Fancy a break from reading? Test what you know.</p>
-      <PlayQuizButton className="trivia-entries__banner-button" />
+    <div className="trivia-entries__discover-anchor">
+      <PlayQuizButton className="trivia-entries__discover" />
     </div>
   );
 }

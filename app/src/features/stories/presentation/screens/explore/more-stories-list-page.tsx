@@ -78,9 +78,9 @@ export function BuildStoriesPage({ params, title }: MoreStoriesListPageProps) {
   const isShowBackButton = !title.includes('Discover');
   return (
     <main className="more-stories-list-page">
+      {!isShowBackButton && <DiscoverQuizBanner />}
       <CustomBackButton title={title} isShowBackButton={isShowBackButton} />
       {!isShowBackButton && <SavedStoriesShelf hideWhenEmpty />}
-      {!isShowBackButton && <DiscoverQuizBanner />}
       <div className="more-stories-list-page__body">{listArea()}</div>
     </main>
   );
