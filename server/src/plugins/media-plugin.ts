@@ -7,6 +7,7 @@ import path from 'node:path';
 import { nowIso } from '../clock.js';
 import { sql, type Db } from '../db/database.js';
 import { badRequest } from '../errors.js';
+import { matchesIfNoneMatch } from './read-cache.js';
 import type { PicturePool } from '../pictures/picture-pool.js';
 import {
   maxPictureSide,
@@ -270,20 +271,43 @@ export class MediaStore {
   }
 }
 
+/** A stored file's name is never given to other bytes: the name itself is a strong validator. */
+const mediaTag = (name: string) => `"${name}"`;
+const MEDIA_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+const MEDIA_CACHE = 'public, max-age=31536000, immutable';
+
 /** Serves stored pictures under /media/; their names are random and never reused, so they cache for good. */
 export async function registerMediaRoutes(app: FastifyInstance, media: MediaStore): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: media.dir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '365d',
-    immutable: true,
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-    },
+  await app.register(async (scope) => {
+    // A copy kept anywhere is the file itself: asked again, it costs a 304 and no bytes.
+    scope.addHook('onRequest', async (request, reply) => {
+      const header = request.headers['if-none-match'];
+      if (!header || (request.method !== 'GET' && request.method !== 'HEAD')) return;
+      const name = (request.url.split('?')[0] ?? '').slice('/media/'.length);
+      if (!MEDIA_NAME.test(name) || !matchesIfNoneMatch(header, mediaTag(name))) return;
+      const found = await stat(path.join(media.dir, name)).then(
+        (info) => info.isFile(),
+        () => false,
+      );
+      if (!found) return;
+      reply.code(304).header('ETag', mediaTag(name)).header('Cache-Control', MEDIA_CACHE);
+      return reply.send();
+    });
+    await scope.register(fastifyStatic, {
+      root: media.dir,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      maxAge: '365d',
+      immutable: true,
+      etag: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('X-Content-Type-Options', 'nosniff');
+        reply.header('ETag', mediaTag(path.basename(filePath)));
+      },
+    });
   });
 }
 

@@ -1,5 +1,6 @@
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
 
 type Encoding = 'br' | 'gzip';
@@ -24,11 +25,29 @@ interface Entry {
   encoded: Partial<Record<Encoding, Buffer>>;
   /** Runs on every GET answered from this entry, cached or not (a view to count). */
   onServe: (() => void) | undefined;
+  etag: string | undefined;
 }
 
 export interface CachedAnswer {
   body: unknown;
   onServe?: () => void;
+  /**
+   * What makes a new version of the answer, where not every byte does (a view count that moves with each
+   * read): the answer then carries a weak validator over it and a matching If-None-Match gets a 304.
+   */
+  version?: unknown;
+}
+
+/** A weak validator: answers of the same version may differ in counts that do not matter to a copy. */
+export function versionTag(version: unknown): string {
+  return `W/"${createHash('sha256').update(JSON.stringify(version)).digest('base64url').slice(0, 27)}"`;
+}
+
+/** If-None-Match against a tag, compared weakly as a GET asks: "*", or any listed tag with or without W/. */
+export function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
 
 function compress(body: Buffer, encoding: Encoding): Buffer {
@@ -80,6 +99,7 @@ export class ReadCache {
       plain: Buffer.from(JSON.stringify(answer.body), 'utf8'),
       encoded: {},
       onServe: answer.onServe,
+      etag: answer.version === undefined ? undefined : versionTag(answer.version),
     };
     if (this.ttlMs <= 0) return entry;
     if (this.entries.size >= this.maxEntries) {
@@ -108,10 +128,19 @@ export class ReadCache {
     const key = `${request.viewer?.id ?? 0} ${origin} ${request.url}`;
     const entry = this.get(key) ?? this.store(key, compute());
     if (request.method === 'GET') entry.onServe?.();
-    reply.type('application/json; charset=utf-8');
     // Added to what is there already (CORS varies by Origin).
     const vary = reply.getHeader('Vary');
     reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    if (entry.etag) {
+      // Kept by the browser, asked again each time: an unchanged answer costs a 304. Private, and the
+      // tag covers the viewer's own fields, so one reader's copy never answers another's.
+      reply.header('ETag', entry.etag).header('Cache-Control', 'private, no-cache');
+      if (matchesIfNoneMatch(request.headers['if-none-match'], entry.etag)) {
+        reply.code(304).send();
+        return;
+      }
+    }
+    reply.type('application/json; charset=utf-8');
     const encoding = entry.plain.length >= compressThreshold ? this.encodingFor(request) : null;
     if (encoding === null) {
       reply.send(entry.plain);

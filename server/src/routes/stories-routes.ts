@@ -130,10 +130,17 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
       readCache.replyWith(request, reply, ctx.origin, () => {
         const story = findStoryBySlugUuid(db, request.params.slug_uuid);
         if (!story || !canSeeStory(db, request.viewer, story)) throw notFound('Story not found');
-        if (story.status !== 'active') return { body: { story: storyRecord(db, ctx, story) } };
+        // The version leaves out the view count, which moves with every read: a copy kept on a device is
+        // as good as new until something else changes.
+        const version = (record: { views_count?: unknown }) => ({ ...record, views_count: undefined });
+        if (story.status !== 'active') {
+          const record = storyRecord(db, ctx, story);
+          return { body: { story: record }, version: version(record) };
+        }
         // Every read of a published story is a view, cached answer or not; the counter writes them in batches.
         const counted = { ...story, views_count: story.views_count + views.pendingFor(story.id) };
-        return { body: { story: storyRecord(db, ctx, counted) }, onServe: () => views.count(story.id) };
+        const record = storyRecord(db, ctx, counted);
+        return { body: { story: record }, onServe: () => views.count(story.id), version: version(record) };
       });
     },
   );
