@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { indexStory, rebuildSearchIndex } from '../src/data/search-data.js';
 import { auth, seededTemplate, startTestApp, type Json, type TestApp } from './test-app.js';
@@ -250,6 +251,25 @@ describe('GET /v1/search', () => {
     expect((await search({ q: 'adjoa mens' })).body.authors.map((a: Json) => a.username)).toEqual([
       'demo_admin',
     ]);
+  });
+
+  it.each([
+    ['br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['identity', (body: Buffer) => body],
+  ] as const)('answers compressed as asked (%s), the same JSON once decoded', async (encoding, decode) => {
+    const response = await t.app.inject({
+      url: '/v1/search?q=anan',
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.headers['vary']).toContain('accept-encoding');
+    expect(response.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    const body = JSON.parse(decode(response.rawPayload).toString('utf8'));
+    expect(body.stories.map((s: Json) => s.slug)).toEqual(
+      expect.arrayContaining(['anansi-and-the-pot-of-wisdom', 'ananse-ne-nyansa-kuruwa']),
+    );
   });
 
   it('pages the results in ranking order', async () => {
