@@ -21,6 +21,7 @@ import { errorBody, HttpError } from './errors.js';
 import { PictureGate, PicturePool, registerPictureGate } from './pictures/picture-pool.js';
 import { registerAppStatic } from './plugins/app-static-plugin.js';
 import { registerAuth } from './plugins/auth-plugin.js';
+import { BodyDrain, registerBodyDrain } from './plugins/body-drain.js';
 import { MediaStore, registerMediaRoutes } from './plugins/media-plugin.js';
 import { defaultRateLimits, registerRateLimits } from './plugins/rate-limits.js';
 import { apiCompression, ReadCache, registerReadCacheInvalidation } from './plugins/read-cache.js';
@@ -232,6 +233,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     googleSignIn: Boolean(options.googleExchanger),
     corsOrigins: options.corsOrigins ?? defaultCorsOrigins,
   });
+  // 32 MB/s for all refused bodies together: a small share of one core.
+  registerBodyDrain(app, new BodyDrain(32 * 1024 * 1024));
   // Hooks on every request take a callback: an async hook costs a promise per request for nothing.
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -247,7 +250,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Compressed, answers cost a fraction on a phone's data plan; the read cache keeps its own compressed copies.
       await api.register(fastifyCompress, apiCompression);
       api.addHook('onSend', (_request, reply, payload, done) => {
-        reply.header('Cache-Control', 'no-store');
+        // Unless the answer says how it may be kept (one with a validator, kept and asked again).
+        if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
         done(null, payload);
       });
       await api.register(apiRoutes);

@@ -81,7 +81,8 @@ export const defaultTimeouts: Timeouts = {
 /** The phone app's own origins (Capacitor on Android and iOS); the server's own origin needs no CORS. */
 export const defaultCorsOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
-export const defaultPictureWorkers = Math.max(1, Math.min(4, availableParallelism() - 1));
+// Two: a 12-megapixel photo takes some 150 MB of a worker while it is processed.
+export const defaultPictureWorkers = Math.max(1, Math.min(2, availableParallelism() - 1));
 export const defaultPictureQueue = 8;
 
 /** A setting that cannot be used: names the variable and what it takes, so the fix is plain. */

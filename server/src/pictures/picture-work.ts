@@ -14,6 +14,7 @@ export const variantWidths = [320, 640, 1280] as const;
 const largestVariantWidth = 1280;
 /** Boxes on phones show these at up to twice their pixels: 65 keeps lettering crisp at a third less than 80. */
 const variantQuality = 65;
+const optimisedCodingPixels = 4_000_000;
 
 /**
  * The variant widths of a picture: the fixed widths it is not narrower than, plus its own width when it is
@@ -74,21 +75,37 @@ export type PreparedUpload =
   | { ok: true; type: PictureType; image: Uint8Array; width: number; height: number; copies: DerivedCopies }
   | { ok: false; reason: UploadRefusal };
 
-export async function encodeVariants(image: Uint8Array, width: number): Promise<EncodedVariant[]> {
-  return Promise.all(
-    variantWidthsFor(width).map(async (target) => {
-      const pipeline = sharp(image);
-      if (target !== width) pipeline.resize({ width: target });
-      const { data, info } = await pipeline
-        .webp({ quality: variantQuality, effort: 6 })
-        .toBuffer({ resolveWithObject: true });
-      return { target, width: info.width, height: info.height, bytes: data };
-    }),
-  );
+/**
+ * The picture once, upright and no wider than the largest variant, as raw pixels: every copy is made from it,
+ * one after another, so a 12-megapixel photo is decoded in full only once (a JPEG shrinks as it decodes) and
+ * memory stays at a few copies of the small picture per worker.
+ */
+async function workingCopy(image: Uint8Array, width: number, rotate: boolean): Promise<() => sharp.Sharp> {
+  const pipeline = sharp(image);
+  if (rotate) pipeline.rotate();
+  if (width > largestVariantWidth) pipeline.resize({ width: largestVariantWidth });
+  const { data, info } = await pipeline.raw().toBuffer({ resolveWithObject: true });
+  return () => sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
 }
 
-async function blurHashOf(image: Uint8Array): Promise<string> {
-  const { data, info } = await sharp(image)
+async function variantsFrom(copy: () => sharp.Sharp, width: number): Promise<EncodedVariant[]> {
+  const variants: EncodedVariant[] = [];
+  for (const target of variantWidthsFor(width)) {
+    const { data, info } = await copy()
+      .resize({ width: target })
+      .webp({ quality: variantQuality, effort: 6 })
+      .toBuffer({ resolveWithObject: true });
+    variants.push({ target, width: info.width, height: info.height, bytes: data });
+  }
+  return variants;
+}
+
+export async function encodeVariants(image: Uint8Array, width: number): Promise<EncodedVariant[]> {
+  return variantsFrom(await workingCopy(image, width, false), width);
+}
+
+async function blurHashOf(copy: () => sharp.Sharp): Promise<string> {
+  const { data, info } = await copy()
     .resize(32, 32, { fit: 'inside' })
     .ensureAlpha()
     .raw()
@@ -103,16 +120,15 @@ async function blurHashOf(image: Uint8Array): Promise<string> {
   );
 }
 
-/** The thumbnail, BlurHash and variants of an encoded picture. */
-export async function deriveCopies(image: Uint8Array, width: number): Promise<DerivedCopies> {
-  const [thumbnail, blurHash, variants] = await Promise.all([
-    sharp(image)
-      .resize(thumbnailSide, thumbnailSide, { fit: 'inside', withoutEnlargement: true })
-      .webp({ quality: 70 })
-      .toBuffer(),
-    blurHashOf(image),
-    encodeVariants(image, width),
-  ]);
+/** The thumbnail, BlurHash and variants of a picture; `rotate` turns it upright by its camera orientation first. */
+export async function deriveCopies(image: Uint8Array, width: number, rotate = false): Promise<DerivedCopies> {
+  const copy = await workingCopy(image, width, rotate);
+  const thumbnail = await copy()
+    .resize(thumbnailSide, thumbnailSide, { fit: 'inside', withoutEnlargement: true })
+    .webp({ quality: 70 })
+    .toBuffer();
+  const blurHash = await blurHashOf(copy);
+  const variants = await variantsFrom(copy, width);
   return { thumbnail, blurHash, variants };
 }
 
@@ -140,12 +156,15 @@ export async function prepareUpload(data: string): Promise<PreparedUpload> {
         ? pipeline.png()
         : type === 'image/webp'
           ? pipeline.webp({ quality: 85 })
-          : pipeline.jpeg({ quality: 85 });
+          : // Optimised Huffman tables keep the whole picture's coefficients in memory (some 200 MB for
+            // 12 megapixels); past a few megapixels a file a few per cent larger is the better trade.
+            pipeline.jpeg({ quality: 85, optimiseCoding: width * height <= optimisedCodingPixels });
     output = await encoded.toBuffer({ resolveWithObject: true });
   } catch {
     return { ok: false, reason: 'unreadable' };
   }
-  const copies = await deriveCopies(output.data, output.info.width);
+  // From the original, which JPEG decoding can shrink as it reads, not from the full-size copy just made.
+  const copies = await deriveCopies(bytes, output.info.width, true);
   return { ok: true, type, image: output.data, width: output.info.width, height: output.info.height, copies };
 }
 
