@@ -147,6 +147,16 @@ describe('writing questions', () => {
         error_message: { message: 'Only administrators can write quiz questions', status: 403 },
       });
     }
+    // Refused before the body is read: a body that is no JSON at all gets the same answer.
+    for (const url of ['/v1/trivia_options', '/v1/questions']) {
+      const { status } = await t.call({
+        method: 'POST',
+        url,
+        payload: '{not json',
+        headers: { ...auth(reader), 'content-type': 'application/json' },
+      });
+      expect(status).toBe(403);
+    }
     expect(t.app.db.prepare("SELECT 1 FROM trivia_options WHERE option = 'Lagos'").get()).toBeUndefined();
     expect((await list('?per=100')).body.pagination.count).toBe(before);
   });

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db/database.js';
 import { insertQuestion, listQuestions, optionFor, questionRecordById } from '../data/question-data.js';
-import { badRequest, forbidden, notFound } from '../errors.js';
-import { isAdmin, requireViewer, type Viewer } from '../plugins/auth-plugin.js';
+import { badRequest, notFound } from '../errors.js';
+import { requireViewer, type RouteAccess } from '../plugins/auth-plugin.js';
 import { pagination, statusRecord, viewContext } from '../records/view-context.js';
 import { pageOf } from '../schemas/common-schemas.js';
 import {
@@ -14,10 +14,12 @@ import {
   type QuestionListQuery,
 } from '../schemas/trivia-schemas.js';
 
-// Questions are written by the same people who write stories: the administrators. Anyone may play them.
-function requireQuestionWriter(viewer: Viewer): void {
-  if (!isAdmin(viewer)) throw forbidden('Only administrators can write quiz questions');
-}
+// Questions are written by the same people who write stories: the administrators; anyone may play them.
+// Checked from the headers, before a body is read.
+const questionWriters: RouteAccess = {
+  who: 'admin',
+  refusal: 'Only administrators can write quiz questions',
+};
 
 export async function triviaRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -45,9 +47,9 @@ export async function triviaRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: AnswerOptionsBody }>(
     '/trivia_options',
-    { schema: { body: answerOptionsBodySchema } },
+    { schema: { body: answerOptionsBodySchema }, config: { access: questionWriters } },
     async (request, reply) => {
-      requireQuestionWriter(requireViewer(request));
+      requireViewer(request);
       const texts = request.body.options.map((option) => option.trim());
       if (texts.some((text) => text === '')) throw badRequest('An answer option cannot be empty');
       const options = db.transaction(() => texts.map((text) => optionFor(db, text)))();
@@ -60,10 +62,9 @@ export async function triviaRoutes(app: FastifyInstance): Promise<void> {
   // The question belongs to the signed-in user, whatever "owner_id" the body names.
   app.post<{ Body: CreateQuestionBody }>(
     '/questions',
-    { schema: { body: createQuestionBodySchema } },
+    { schema: { body: createQuestionBodySchema }, config: { access: questionWriters } },
     async (request, reply) => {
       const viewer = requireViewer(request);
-      requireQuestionWriter(viewer);
       const body = request.body;
       const questionText = body.question_text.trim();
       if (questionText === '') throw badRequest('A question needs its text');
