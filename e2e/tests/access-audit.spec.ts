@@ -328,3 +328,21 @@ test('the reader tells screen readers which page is showing', async ({ page, req
   await topLayer(page).getByRole('button', { name: 'Next page' }).click();
   await expect(announcement).toHaveText(`Page 2 of ${total}`);
 });
+
+test('the reading size chosen in settings sizes all text at once and again after a restart', async ({
+  page,
+  request,
+}) => {
+  await settingsTab(page, request, false);
+  const title = topLayer(page).getByRole('heading', { name: 'Reading Size' });
+  const size = () => title.evaluate((h) => parseFloat(getComputedStyle(h).fontSize));
+  const standard = await size();
+  await topLayer(page).getByRole('radio', { name: 'Largest' }).check();
+  await expect.poll(size).toBe(standard * 2);
+  await page.reload();
+  await mainBar(page).getByRole('button', { name: 'Settings' }).click();
+  await expect(topLayer(page).getByRole('radio', { name: 'Largest' })).toBeChecked();
+  await expect.poll(size).toBe(standard * 2);
+  await topLayer(page).getByRole('radio', { name: 'Standard' }).check();
+  await expect.poll(size).toBe(standard);
+});
