@@ -128,7 +128,7 @@ test.describe('saved stories', () => {
     const answered = await answeredFromNetwork(page);
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByText('You are offline')).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('You are offline');
     await openDiscover(page);
     await expect(shelf(page).getByRole('listitem')).toHaveCount(2);
     // Newest saved first, then by title.
@@ -175,6 +175,14 @@ test.describe('saved stories', () => {
     await expect(shelf(page).getByRole('listitem')).toHaveCount(1);
     await expect(space).not.toHaveText(before);
     expect(await savedFileCount(page)).toBeLessThan(filesBefore);
+
+    // The profile has the shelf too, offline as well.
+    await mainBar(page).getByRole('button', { name: 'Settings' }).click();
+    await topLayer(page).getByRole('button', { name: 'My Profile' }).click();
+    await expect(topLayer(page)).toHaveAttribute('data-route', 'ProfilePageRoute');
+    await expect(shelf(page).getByRole('listitem')).toHaveCount(1);
+    await expect(shelf(page).getByRole('listitem')).toContainText(NARRATED);
+    expect(answered).toEqual([]);
     await context.setOffline(false);
   });
 

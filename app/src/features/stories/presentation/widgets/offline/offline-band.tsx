@@ -8,16 +8,16 @@ export const OFFLINE_DETAIL = 'Your saved stories are here to read.';
 /** A band over the main page while there is no connection; on a slow one, the offer of low-data mode. */
 export function OfflineBand() {
   const online = useIsOnline();
-  // The live region stays in the page, so the change is announced when the band appears.
+  // An alert, so that it is read out when it appears, also at a launch without a connection.
   return (
     <>
-      <div className="offline-band" role="status">
-        {!online && (
+      {!online && (
+        <div className="offline-band" role="alert">
           <p className="offline-band__text">
             <strong>{YOU_ARE_OFFLINE}</strong> · {OFFLINE_DETAIL}
           </p>
-        )}
-      </div>
+        </div>
+      )}
       <LowDataOffer />
     </>
   );
