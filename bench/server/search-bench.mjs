@@ -311,10 +311,11 @@ function queries(titles, count) {
   });
 }
 
-function load(url, requests) {
+function load(url, requests, clients = connections) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections, duration: seconds, pipelining: 1, headers, requests }, (error, result) =>
-      error ? reject(error) : resolve(result),
+    autocannon(
+      { url, connections: clients, duration: seconds, pipelining: 1, headers, requests },
+      (error, result) => (error ? reject(error) : resolve(result)),
     );
   });
 }
@@ -357,6 +358,9 @@ try {
     process.stderr.write(`round ${round}/${runs}: GET /v1/languages for ${seconds} s...\n`);
     anchors.push(await load(`${base}/languages`, undefined));
   }
+  // One reader alone: the time a search takes when nothing waits before it.
+  process.stderr.write(`one connection: two-word searches for ${seconds} s...\n`);
+  const alone = await load(`http://127.0.0.1:${port}`, requests, 1);
   const median = (values) => {
     const sorted = [...values].sort((a, b) => a - b);
     const middle = Math.floor(sorted.length / 2);
@@ -385,6 +389,10 @@ try {
       ` (${spread(anchorP99, 1)}), ${median(anchorRate).toFixed(0)} requests/s`,
   );
   console.log(`requests/s      ${median(rate).toFixed(0)} (${spread(rate, 0)})`);
+  console.log(
+    `one connection  p99 ${alone.latency.p99.toFixed(1)} ms, median ${alone.latency.p50.toFixed(1)} ms,` +
+      ` ${alone.requests.average.toFixed(0)} requests/s`,
+  );
   console.log(`failed          ${failed}`);
   console.log(
     `index size      ${mb(size.index)} MiB beside ${mb(size.rest)} MiB for everything else:` +
