@@ -13,7 +13,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page })
     .withTags(AXE_TAGS)
     .withRules(['target-size'])
-    .include('.app-router__layer:not([inert])')
+    .include(SCOPE)
     .analyze();
   return results.violations.flatMap((v) =>
     v.nodes.map((n) => `${v.id} ${n.target.join(' ')}: ${n.failureSummary ?? ''}`),

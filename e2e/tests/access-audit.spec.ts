@@ -1,6 +1,8 @@
 // The access audit: every screen in both themes through axe (WCAG 2.2 AA, target size), its landmarks and
 // headings, and a Tab walk that looks at every focus ring; in the light theme also at 200 % text and on a
 // 320-pixel screen. Then the dialogs' focus, the carousel's motion and the reader's page announcements.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   axeViolations,
@@ -16,6 +18,15 @@ import { unique } from '../support/stories';
 failOnPageErrors();
 
 type Opener = (page: Page, request: APIRequestContext, dark: boolean) => Promise<void>;
+
+/** 900 by 600, red left and blue right. */
+const PICTURE = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'fixtures',
+  'pictures',
+  'two-colours.png',
+);
 
 const onRoute = (page: Page, route: string) => expect(topLayer(page)).toHaveAttribute('data-route', route);
 const mainBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
@@ -167,6 +178,31 @@ const SCREENS: Record<string, Opener> = {
     await topLayer(page).getByRole('button', { name: 'Next', exact: true }).click();
     expect((await created).status()).toBe(201);
     await onRoute(page, 'CreateStoryAssetSectionRoute');
+  },
+  'picture framing dialog': async (page, request, dark) => {
+    await SCREENS['create story: genres and covers']!(page, request, dark);
+    const chooser = page.waitForEvent('filechooser');
+    await topLayer(page).getByRole('button', { name: 'Upload Portrait Image' }).click();
+    await (await chooser).setFiles(PICTURE);
+    await expect(page.getByRole('dialog', { name: 'Frame your square picture' })).toBeVisible();
+  },
+  'create story: a section': async (page, request, dark) => {
+    await SCREENS['create story: genres and covers']!(page, request, dark);
+    await topLayer(page).getByRole('button', { name: 'Folktales', exact: true }).click();
+    for (const tile of ['Upload Portrait Image', 'Upload LandScape Image']) {
+      const uploaded = page.waitForResponse(
+        (r) => r.request().method() === 'PUT' && r.url().includes('/v1/stories/'),
+      );
+      const chooser = page.waitForEvent('filechooser');
+      await topLayer(page).getByRole('button', { name: tile }).click();
+      await (await chooser).setFiles(PICTURE);
+      const crop = page.getByRole('dialog', { name: /^Frame your (square|wide) picture$/ });
+      await crop.getByRole('button', { name: 'Use this picture' }).click();
+      expect((await uploaded).status()).toBe(200);
+    }
+    await topLayer(page).getByRole('button', { name: 'Next', exact: true }).click();
+    await onRoute(page, 'CreateStoryChapterSectionsRoute');
+    await expect(topLayer(page).getByRole('heading', { name: 'Section 1' })).toBeVisible();
   },
   'quiz question form': async (page, request, dark) => {
     await settingsTab(page, request, dark, 'demo_admin');
