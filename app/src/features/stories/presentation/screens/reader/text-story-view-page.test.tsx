@@ -23,10 +23,14 @@ beforeEach(() => {
 function openReader(story: Story, ads: AdsPort = noAds) {
   const router = new AppRouter(SIGNED_IN);
   const launched: string[] = [];
+  const underStatusBar: boolean[] = [];
   const platform = {
     ads,
     launcher: { launch: async (url: string) => void launched.push(url) },
-    statusBar: { follow: async () => undefined, drawUnder: async () => undefined },
+    statusBar: {
+      follow: async () => undefined,
+      drawUnder: async (under: boolean) => void underStatusBar.push(under),
+    },
   } as unknown as AppPlatform;
   render(
     <PlatformContext.Provider value={platform}>
@@ -39,7 +43,7 @@ function openReader(story: Story, ads: AdsPort = noAds) {
   );
   act(() => void router.push(TextStoryViewPageRoute({ story })));
   const topRoute = () => (router.top.kind === 'route' ? router.top.route.routeName : 'page');
-  return { router, topRoute, launched };
+  return { router, topRoute, launched, underStatusBar };
 }
 
 const story = (pages: { story_text?: string; url?: string; variants?: object[] }[]) =>
@@ -53,6 +57,14 @@ describe('the reader page', () => {
     expect(topRoute()).toBe('TextStoryViewPageRoute');
     await userEvent.click(screen.getByRole('button', { name: 'Close story' }));
     expect(topRoute()).toBe('MainHomePageRoute');
+  });
+
+  it('draws under the status bar while it is open, and gives the bar back when it closes', async () => {
+    const { underStatusBar } = openReader(story([]));
+    await screen.findByRole('heading', { name: 'Ama and the Rain Drum' });
+    expect(underStatusBar).toEqual([true]);
+    await userEvent.click(screen.getByRole('button', { name: 'Close story' }));
+    expect(underStatusBar).toEqual([true, false]);
   });
 
   it('stays open while a ready interstitial shows at the end, and closes once when it is dismissed', async () => {
