@@ -1,7 +1,7 @@
 // Benchmarks, each beside its anchor in the same run: initial JavaScript of the first route, a returning
 // reader's first Top Stories picture, a new visitor's first onboarding slide, Lighthouse, the reading path,
 // preparing a picture for upload, server throughput. They print numbers; none asserts a timing.
-// Usage: npm run bench [bundle|returning|cold-start|lighthouse|reading|pictures|server]
+// Usage: npm run bench [bundle|returning|cold-start|lighthouse|reading|pictures|offline|server]
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -163,7 +163,11 @@ function server() {
     node(join('server', 'server-bench.mjs'), []);
 }
 
-const parts = { bundle, returning, 'cold-start': coldStart, lighthouse, reading, pictures, server };
+// Saved stories: a story's download beside its content size, and its first page opened offline.
+const offline = () =>
+  withApp((origin) => node('offline-reading.mjs', [origin, process.env.BENCH_RUNS ?? '5']));
+
+const parts = { bundle, returning, 'cold-start': coldStart, lighthouse, reading, pictures, offline, server };
 const only = process.argv[2];
 if (only && !(only in parts)) {
   console.error(`unknown part "${only}"; parts: ${Object.keys(parts).join(', ')}`);

@@ -38,9 +38,8 @@ const signal = () => new AbortController().signal;
 describe('SavedStoryLibrary', () => {
   it('plans covers, the author, page pictures and narration: record sizes where given, measured else', async () => {
     const s = story('a');
-    const library = new SavedStoryLibrary(new MemoryOfflineStorage(sizesFor(s)), async () =>
-      Outcome.success(s),
-    );
+    const port = new MemoryOfflineStorage(sizesFor(s));
+    const library = new SavedStoryLibrary(port, async () => Outcome.success(s));
     const plan = await library.plan(s, signal());
     expect(plan.files).toEqual([
       `${M}a-cover.jpg`,
@@ -51,6 +50,12 @@ describe('SavedStoryLibrary', () => {
     ]);
     // Three measured at 300, two pages at 1000 from their records.
     expect(plan.bytes).toBe(2900);
+    // Measured once: the save that follows asks the server for no size again.
+    let asked = 0;
+    const measure = port.files.measure;
+    port.files.measure = async (url, sig) => ((asked += 1), measure(url, sig));
+    await library.save(s, signal(), () => undefined);
+    expect(asked).toBe(0);
   });
 
   it('saves every file with rising progress, keeps a copy without smaller variants, and marks it', async () => {

@@ -54,6 +54,8 @@ const keyOf = (slugUuid: string) => `story:${slugUuid}`;
 
 export class SavedStoryLibrary implements SavedStoryRepository {
   private readonly index = new Map<string, SavedStory>();
+  // Sizes the server stated for files that do not say theirs: measured once, for the preview and the save.
+  private readonly measured = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
   private loading: Promise<void> | undefined;
 
@@ -95,9 +97,13 @@ export class SavedStoryLibrary implements SavedStoryRepository {
   async plan(story: Story, signal: AbortSignal): Promise<DownloadPlan> {
     const files = filesOf(story);
     const sizes = await Promise.all(
-      files.map(
-        async (file) => file.size ?? (await this.port.files.measure(file.url, signal).catch(() => 0)) ?? 0,
-      ),
+      files.map(async (file) => {
+        const known = file.size ?? this.measured.get(file.url);
+        if (known !== undefined) return known;
+        const size = await this.port.files.measure(file.url, signal).catch(() => undefined);
+        if (size !== undefined) this.measured.set(file.url, size);
+        return size ?? 0;
+      }),
     );
     return { files: files.map((file) => file.url), bytes: sizes.reduce((a, b) => a + b, 0) };
   }
