@@ -176,6 +176,7 @@ test.describe('writing questions and playing them', () => {
     await expectLook(page, 'Accra', 'right');
     await expectLook(page, 'Kumasi', 'right');
     await expectLook(page, 'Lagos', 'plain');
+    await expect(quiz.getByRole('status')).toHaveText('Right!');
     await quiz.getByRole('button', { name: 'Next Question' }).click();
 
     // The seeded questions, answered wrongly on purpose: the score counts only the three above.
@@ -241,7 +242,12 @@ test.describe('the sample quiz', () => {
     await page.clock.runFor(1_000);
     await expectLook(page, 'Paris', 'right');
     await expect(quiz.locator('.trivia-quiz__option--wrong')).toHaveCount(0);
+    await expect(quiz.getByRole('status')).toHaveText('Not this time. The answer: Paris');
     await quiz.getByRole('button', { name: 'Next Question' }).click();
+    await expect(
+      quiz.getByRole('heading', { name: 'What is the largest planet in our Solar System?' }),
+    ).toBeFocused();
+    await expect(quiz.getByRole('status')).toHaveText('');
 
     // A wrong tap: red for it, green for the right one, and the countdown stops where it was.
     await expect(time).toHaveText('Time remaining: 10 seconds');
@@ -249,6 +255,7 @@ test.describe('the sample quiz', () => {
     await option(page, 'Earth').click();
     await expectLook(page, 'Earth', 'wrong');
     await expectLook(page, 'Jupiter', 'right');
+    await expect(quiz.getByRole('status')).toHaveText('Not this time. The answer: Jupiter');
     await page.clock.runFor(5_000);
     await expect(time).toHaveText('Time remaining: 7 seconds');
     await quiz.getByRole('button', { name: 'Next Question' }).click();

@@ -1,5 +1,13 @@
 // The timed quiz: the sample questions or the community's newest, one at a time against the clock.
-import { useEffect, useMemo, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Tokens } from '../../../../di/injection-container';
 import { sl } from '../../../../di/service-registry';
 import { SharedPrefUtils } from '../../../../utils/shared-pref-utils';
@@ -30,6 +38,7 @@ import {
   startQuestion,
   toQuizQuestion,
   type QuizQuestion,
+  type QuizState,
 } from '../quiz-player-logic';
 import './trivia-quiz-page.css';
 
@@ -123,6 +132,14 @@ function QuizFrame({ questions }: { questions: readonly QuizQuestion[] }) {
   const [best, setBest] = useState<{ right: number; total: number } | undefined>(undefined);
   const question = questions[state.index]!;
   useCountdown(!state.answered, tick);
+  // Each new question takes the focus from the Next button that brought it.
+  const heading = useRef<HTMLHeadingElement>(null);
+  const shownIndex = useRef(state.index);
+  useEffect(() => {
+    if (shownIndex.current === state.index) return;
+    shownIndex.current = state.index;
+    heading.current?.focus();
+  }, [state.index]);
 
   // The score is kept once, when the end dialog first opens.
   const finished = state.finished;
@@ -148,13 +165,14 @@ function QuizFrame({ questions }: { questions: readonly QuizQuestion[] }) {
       <div className="trivia-quiz__body">
         <div className="trivia-quiz__card">
           <p className="trivia-quiz__count">{`Question ${state.index + 1} of ${questions.length}`}</p>
-          <h2 className="trivia-quiz__question">{question.question}</h2>
+          <h2 ref={heading} className="trivia-quiz__question" tabIndex={-1}>
+            {question.question}
+          </h2>
           {question.author && <p className="trivia-quiz__author">{`Asked by ${question.author}`}</p>}
         </div>
         <div key={state.index} className="trivia-quiz__options">
           {question.kind === 'typed' ? (
             <TypedAnswer
-              question={question}
               typed={state.typed}
               answered={state.answered}
               right={state.answered && isAnsweredRight(question, state)}
@@ -190,6 +208,10 @@ function QuizFrame({ questions }: { questions: readonly QuizQuestion[] }) {
             </button>
           )}
         </div>
+        {/* Always there, so that screen readers hear the verdict when it is written in. */}
+        <p className="trivia-quiz__reveal" role="status">
+          {state.answered ? verdict(question, state) : ''}
+        </p>
         <p className="trivia-quiz__time" role="timer" aria-live="off">
           {`Time remaining: ${state.seconds} seconds`}
         </p>
@@ -217,14 +239,22 @@ function QuizFrame({ questions }: { questions: readonly QuizQuestion[] }) {
   );
 }
 
+/** What the player hears and reads once a question is answered or its time is up. */
+function verdict(question: QuizQuestion, state: QuizState): string {
+  if (isAnsweredRight(question, state)) return 'Right!';
+  const answer =
+    question.kind === 'typed'
+      ? (question.typedAnswer ?? '')
+      : question.correct.map((index) => question.options[index]).join(', ');
+  return `Not this time. The answer: ${answer}`;
+}
+
 function TypedAnswer({
-  question,
   typed,
   answered,
   right,
   onType,
 }: {
-  question: QuizQuestion;
   typed: string;
   answered: boolean;
   right: boolean;
@@ -241,11 +271,6 @@ function TypedAnswer({
         maxLength={300}
         onChange={(event) => onType(event.target.value)}
       />
-      {answered && (
-        <p className="trivia-quiz__reveal" role="status">
-          {right ? 'Right!' : `The answer is ${question.typedAnswer ?? ''}`}
-        </p>
-      )}
     </div>
   );
 }
