@@ -66,6 +66,18 @@ import { QuizQuestionsBloc } from '../features/trivia/presentation/blocs/quiz-qu
 import { feedSnapshots } from '../features/stories/presentation/blocs/feed-snapshots';
 import { startBootLoad } from '../features/stories/presentation/blocs/boot-loads';
 import { loadTopStories, TOP_STORIES_LOAD } from '../features/stories/presentation/blocs/stories-bloc';
+import { webOfflineStorage } from '../platform/offline-storage/web-offline-storage-adapter';
+import { SavedStoryLibrary } from '../features/stories/data/offline/saved-story-library';
+import { SavedCopyGetStories } from '../features/stories/domain/usecases/saved-copy-get-stories';
+import { SaveStoryBloc } from '../features/stories/presentation/blocs/save-story-bloc';
+import { SavedStoriesBloc } from '../features/stories/presentation/blocs/saved-stories-bloc';
+import { DataSaving } from '../features/stories/data/offline/data-saving';
+import { webNetworkType } from '../platform/network-type/web-network-type-adapter';
+import { webResourceMeter } from '../platform/data-usage/web-resource-meter-adapter';
+import { SearchBloc, StoryLanguagesBloc } from '../features/stories/presentation/blocs/search-bloc';
+import { SearchRepositoryImpl } from '../features/stories/data/repositories/search-repository-impl';
+import { SearchRemoteDataSourceImpl } from '../features/stories/data/datasources/search-data-source';
+import { SearchStories } from '../features/stories/domain/usecases/search-stories';
 
 export {
   StoryRemoteDataSourceImpl,
@@ -120,6 +132,19 @@ export {
   ModerationUseCaseImpl,
   ReportItemBloc,
   ReportsBloc,
+  webOfflineStorage,
+  SavedStoryLibrary,
+  SavedCopyGetStories,
+  SaveStoryBloc,
+  SavedStoriesBloc,
+  DataSaving,
+  webNetworkType,
+  webResourceMeter,
+  SearchBloc,
+  StoryLanguagesBloc,
+  SearchRepositoryImpl,
+  SearchRemoteDataSourceImpl,
+  SearchStories,
 };
 
 let imagePickerLoad: Promise<ImagePickerPort> | undefined;

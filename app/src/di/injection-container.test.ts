@@ -84,6 +84,17 @@ describe('registry init', () => {
       { name: 'FirebaseRemoteConfigService', kind: 'singleton' },
       { name: 'ImageCropSheet', kind: 'singleton' },
       { name: 'ImagePicker', kind: 'factory' },
+      { name: 'SaveStoryBloc', kind: 'factory' },
+      { name: 'SavedStoriesBloc', kind: 'factory' },
+      { name: 'SavedCopyGetStories', kind: 'lazySingleton' },
+      { name: 'OfflineStorage', kind: 'lazySingleton' },
+      { name: 'SavedStoryRepository', kind: 'lazySingleton' },
+      { name: 'DataSaving', kind: 'lazySingleton' },
+      { name: 'SearchBloc', kind: 'factory' },
+      { name: 'StoryLanguagesBloc', kind: 'factory' },
+      { name: 'SearchStories', kind: 'lazySingleton' },
+      { name: 'SearchRepository', kind: 'lazySingleton' },
+      { name: 'SearchRemoteDataSource', kind: 'lazySingleton' },
     ]);
   });
 

@@ -58,6 +58,15 @@ import type { UpdateStoryBloc } from '../features/stories/presentation/blocs/upd
 import type { CreateQuestionsBloc } from '../features/trivia/presentation/blocs/create-questions-bloc';
 import type { AnswerOptionsBloc } from '../features/trivia/presentation/blocs/answer-options-bloc';
 import type { QuizQuestionsBloc } from '../features/trivia/presentation/blocs/quiz-questions-bloc';
+import type { SavedStoryRepository } from '../features/stories/domain/repositories/saved-story-repository';
+import type { SaveStoryBloc } from '../features/stories/presentation/blocs/save-story-bloc';
+import type { SavedStoriesBloc } from '../features/stories/presentation/blocs/saved-stories-bloc';
+import type { SearchBloc, StoryLanguagesBloc } from '../features/stories/presentation/blocs/search-bloc';
+import type { SearchRepository } from '../features/stories/domain/repositories/search-repository';
+import type { SearchRemoteDataSource } from '../features/stories/data/datasources/search-data-source';
+import type { SearchStories } from '../features/stories/domain/usecases/search-stories';
+import type { OfflineStoragePort } from '../platform/offline-storage/offline-storage-port';
+import type { DataSavingRepository } from '../features/stories/domain/repositories/data-saving-repository';
 import { CropSheetSlot } from '../platform/image-picker/crop-sheet-slot';
 import type { ImagePickerPort } from '../platform/image-picker/image-picker-port';
 import { provideImagePicker } from '../utils/image-constants-picker';
@@ -124,6 +133,17 @@ export const Tokens = {
   FirebaseRemoteConfigService: t<FirebaseRemoteConfigService>('FirebaseRemoteConfigService'),
   ImageCropSheet: t<CropSheetSlot>('ImageCropSheet'),
   ImagePicker: t<Promise<ImagePickerPort>>('ImagePicker'),
+  OfflineStorage: t<OfflineStoragePort>('OfflineStorage'),
+  SavedStoryRepository: t<SavedStoryRepository>('SavedStoryRepository'),
+  SavedCopyGetStories: t<GetStories>('SavedCopyGetStories'),
+  SaveStoryBloc: t<SaveStoryBloc>('SaveStoryBloc'),
+  SavedStoriesBloc: t<SavedStoriesBloc>('SavedStoriesBloc'),
+  DataSaving: t<DataSavingRepository>('DataSaving'),
+  SearchBloc: t<SearchBloc>('SearchBloc'),
+  StoryLanguagesBloc: t<StoryLanguagesBloc>('StoryLanguagesBloc'),
+  SearchStories: t<SearchStories>('SearchStories'),
+  SearchRepository: t<SearchRepository>('SearchRepository'),
+  SearchRemoteDataSource: t<SearchRemoteDataSource>('SearchRemoteDataSource'),
 } as const;
 
 /** Platform pieces the registry hands out; chosen by start-up from the platform and the build. */
@@ -143,7 +163,11 @@ export async function init(platform: PlatformServices): Promise<void> {
   sl.registerFactory(Tokens.SectionTwoBloc, () => new (f().SectionTwoBloc)(getStories()));
   sl.registerFactory(Tokens.SectionThreeBloc, () => new (f().SectionThreeBloc)(getStories()));
   sl.registerFactory(Tokens.ExploreStoriesBloc, () => new (f().ExploreStoriesBloc)(getStories()));
-  sl.registerFactory(Tokens.StoryDetailsBloc, () => new (f().StoryDetailsBloc)(getStories()));
+  // A saved story's details come from the device when the network cannot give them.
+  sl.registerFactory(
+    Tokens.StoryDetailsBloc,
+    () => new (f().StoryDetailsBloc)(sl.get(Tokens.SavedCopyGetStories)),
+  );
   sl.registerFactory(Tokens.LikeStoryBloc, () => new (f().LikeStoryBloc)(getStories()));
   sl.registerFactory(Tokens.CreateStoryBloc, () => new (f().CreateStoryBloc)(getStories()));
   sl.registerFactory(Tokens.UserBloc, () => new (f().UserBloc)(sl.get(Tokens.UserUsecase)));
@@ -281,4 +305,50 @@ export async function init(platform: PlatformServices): Promise<void> {
   sl.registerSingleton(Tokens.ImageCropSheet, new CropSheetSlot());
   sl.registerFactory(Tokens.ImagePicker, () => f().imagePicker(sl.get(Tokens.ImageCropSheet)));
   provideImagePicker(() => loadFeatureCode().then(() => sl.get(Tokens.ImagePicker)));
+
+  // Saved stories: after the documented entries, whose order is fixed.
+  sl.registerFactory(
+    Tokens.SaveStoryBloc,
+    () => new (f().SaveStoryBloc)(sl.get(Tokens.SavedStoryRepository), sl.get(Tokens.DataSaving)),
+  );
+  sl.registerFactory(
+    Tokens.SavedStoriesBloc,
+    () => new (f().SavedStoriesBloc)(sl.get(Tokens.SavedStoryRepository)),
+  );
+  sl.registerLazySingleton(
+    Tokens.SavedCopyGetStories,
+    () => new (f().SavedCopyGetStories)(sl.get(Tokens.StoryRepository), sl.get(Tokens.SavedStoryRepository)),
+  );
+  sl.registerLazySingleton(Tokens.OfflineStorage, () => f().webOfflineStorage());
+  sl.registerLazySingleton(
+    Tokens.SavedStoryRepository,
+    () =>
+      new (f().SavedStoryLibrary)(sl.get(Tokens.OfflineStorage), (slugUuid) =>
+        sl.get(Tokens.GetStories).getSingleStory(slugUuid),
+      ),
+  );
+  // On phones too: their WebViews have the same Network Information and Resource Timing.
+  sl.registerLazySingleton(
+    Tokens.DataSaving,
+    () => new (f().DataSaving)(sl.get(Tokens.SharedPreferences), f().webNetworkType, f().webResourceMeter),
+  );
+
+  // Search, after the documented entries too.
+  sl.registerFactory(Tokens.SearchBloc, () => new (f().SearchBloc)(sl.get(Tokens.SearchStories)));
+  sl.registerFactory(
+    Tokens.StoryLanguagesBloc,
+    () => new (f().StoryLanguagesBloc)(sl.get(Tokens.SearchStories)),
+  );
+  sl.registerLazySingleton(
+    Tokens.SearchStories,
+    () => new (f().SearchStories)(sl.get(Tokens.SearchRepository)),
+  );
+  sl.registerLazySingleton(
+    Tokens.SearchRepository,
+    () => new (f().SearchRepositoryImpl)(sl.get(Tokens.SearchRemoteDataSource)),
+  );
+  sl.registerLazySingleton(
+    Tokens.SearchRemoteDataSource,
+    () => new (f().SearchRemoteDataSourceImpl)(client(), prefs()),
+  );
 }
