@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Tokens } from '../../../../../di/injection-container';
 import { sl } from '../../../../../di/service-registry';
 import type { Story } from '../../../data/models/story-records';
 import { useBlocListener, useBlocState } from '../../bloc-binding/bloc-hooks';
-import { BlocProvider, useBloc } from '../../bloc-binding/bloc-provider';
+import { MultiBlocProvider, provide, useBloc } from '../../bloc-binding/bloc-provider';
 import {
   CreateStoryBloc,
   CreateStoryButtonPressed,
@@ -18,6 +18,11 @@ import {
   UpdateMainStoryEvent,
   UpdateStoryBloc,
 } from '../../blocs/update-story-bloc';
+import {
+  LoadStoryLanguagesEvent,
+  StoryLanguagesBloc,
+  StoryLanguagesLoadedState,
+} from '../../blocs/search-bloc';
 import { useAppRouter, usePageOnTopCheck, type RoutePageProps } from '../../router/router-context';
 import { CreateStoryAssetSectionRoute } from '../../router/routes';
 import { Chip, ChipGroup } from '../../widgets/chip';
@@ -46,9 +51,14 @@ interface Created {
 /** Step 2: the story's title, description and age group; "Next" creates it on the server. */
 export function CreateStoryFirstSection(props: RoutePageProps<'CreateStoryFirstSectionRoute'>) {
   return (
-    <BlocProvider type={UpdateStoryBloc} create={() => sl.get(Tokens.UpdateStoryBloc)}>
+    <MultiBlocProvider
+      providers={[
+        provide(UpdateStoryBloc, () => sl.get(Tokens.UpdateStoryBloc)),
+        provide(StoryLanguagesBloc, () => sl.get(Tokens.StoryLanguagesBloc)),
+      ]}
+    >
       <StoryInfoStep {...props} />
-    </BlocProvider>
+    </MultiBlocProvider>
   );
 }
 
@@ -66,6 +76,11 @@ function StoryInfoStep({ args }: RoutePageProps<'CreateStoryFirstSectionRoute'>)
   const [ageGroup, setAgeGroup] = useState(() =>
     Math.min(Math.max(kept?.age_group ?? 0, 0), AGE_GROUPS.length - 1),
   );
+  // A story is in English unless its author says otherwise.
+  const [language, setLanguage] = useState('en');
+  const languagesBloc = useBloc(StoryLanguagesBloc);
+  const languagesState = useBlocState(languagesBloc);
+  useEffect(() => languagesBloc.add(new LoadStoryLanguagesEvent()), [languagesBloc]);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
   // The story this page made; going back to it and on again without changes makes no second one.
@@ -140,6 +155,7 @@ function StoryInfoStep({ args }: RoutePageProps<'CreateStoryFirstSectionRoute'>)
         description,
         ageGroupValue(ageGroup),
         args.storyLength.toLowerCase(),
+        language,
       ),
     );
   };
@@ -191,6 +207,25 @@ function StoryInfoStep({ args }: RoutePageProps<'CreateStoryFirstSectionRoute'>)
             ))}
           </ChipGroup>
         </div>
+        {languagesState instanceof StoryLanguagesLoadedState && (
+          <>
+            <p className="create-story__label" aria-hidden="true">
+              What language is the story written in?
+            </p>
+            <div className="create-story__age-row">
+              <ChipGroup label="What language is the story written in?">
+                {languagesState.languages.map((item) => (
+                  <Chip
+                    key={item.code}
+                    label={item.name ?? item.code ?? ''}
+                    selected={item.code === language}
+                    onPress={() => item.code && setLanguage(item.code)}
+                  />
+                ))}
+              </ChipGroup>
+            </div>
+          </>
+        )}
         {loading ? (
           <div className="create-story__progress">
             <ProgressSpinner size={36} label="Creating your story" />

@@ -29,6 +29,15 @@ export function StoriesIcon() {
   );
 }
 
+export function SearchIcon() {
+  return (
+    <Icon>
+      <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="m15.5 15.5 5 5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </Icon>
+  );
+}
+
 export function GearIcon() {
   const teeth = Array.from({ length: 8 }, (_, i) => i * 45);
   return (

@@ -22,12 +22,12 @@ import { useBrowserBackGuard } from '../../router/browser-back-guard';
 import { HomeScreen } from './home-screen';
 import { OfflineBand } from '../../widgets/offline/offline-band';
 import { useSavedStoriesUpkeep } from '../../widgets/offline/offline-hooks';
-import { AddCircleOutlineIcon, ExitIcon, GearIcon, HouseIcon, StoriesIcon } from './home-icons';
+import { AddCircleOutlineIcon, ExitIcon, GearIcon, HouseIcon, SearchIcon, StoriesIcon } from './home-icons';
 import './main-home-page.css';
 
 // Loaded when first selected; a load that failed is tried again on "Try again" or the next visit.
-const MoreStoriesListPage = lazyWithRetry(() =>
-  import('../explore/more-stories-list-page').then((m) => ({ default: m.MoreStoriesListPage })),
+const DiscoverPage = lazyWithRetry(() =>
+  import('../search/discover-page').then((m) => ({ default: m.DiscoverPage })),
 );
 const SettingScreen = lazyWithRetry(() =>
   import('../settings/setting-screen').then((m) => ({ default: m.SettingScreen })),
@@ -88,10 +88,10 @@ const TABS: readonly TabItem[] = [
 ];
 
 /** Only the selected tab's view exists; returning to a tab builds it afresh. */
-function tabView(index: number): ReactNode {
+function tabView(index: number, focusSearch: boolean): ReactNode {
   switch (index) {
     case 1:
-      return <MoreStoriesListPage title="Discover" />;
+      return <DiscoverPage focusSearch={focusSearch} />;
     case 2:
       return <SettingScreen />;
     default:
@@ -103,6 +103,8 @@ export function MainHomePage() {
   const router = useAppRouter();
   const platform = usePlatform();
   const [selected, setSelected] = useState(0);
+  // Set by the home top bar's search button: Discover opens with the keyboard in its search field.
+  const [focusSearch, setFocusSearch] = useState(false);
   const [confirmingExit, setConfirmingExit] = useState(false);
   const isAdmin = session.isAdmin;
   const isRail = useIsRail();
@@ -132,7 +134,10 @@ export function MainHomePage() {
       type="button"
       className={`main-home-page__item${i === selected ? ' main-home-page__item--selected' : ''}`}
       aria-current={i === selected ? 'page' : undefined}
-      onClick={() => setSelected(i)}
+      onClick={() => {
+        setFocusSearch(false);
+        setSelected(i);
+      }}
     >
       <span className="main-home-page__icon">{tab.icon}</span>
       <span className="main-home-page__label">{tab.label}</span>
@@ -151,8 +156,21 @@ export function MainHomePage() {
       <div className="main-home-page__body">
         <OfflineBand />
         <div key={selected} className="main-home-page__tab">
+          {selected === 0 && (
+            <button
+              type="button"
+              className="main-home-page__search"
+              aria-label="Search stories"
+              onClick={() => {
+                setFocusSearch(true);
+                setSelected(1);
+              }}
+            >
+              <SearchIcon />
+            </button>
+          )}
           <RetryErrorBoundary>
-            <Suspense fallback={<LoadingWidget />}>{tabView(selected)}</Suspense>
+            <Suspense fallback={<LoadingWidget />}>{tabView(selected, focusSearch)}</Suspense>
           </RetryErrorBoundary>
         </div>
       </div>

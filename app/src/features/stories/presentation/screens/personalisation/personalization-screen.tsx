@@ -51,6 +51,7 @@ import {
   isChosen,
   optionsFrom,
 } from './personalization-choices';
+import { PreferredLanguagesArea } from '../search/preferred-languages-area';
 import './personalization-screen.css';
 
 /** The personalisation route's page, with its own country list view model. */
@@ -171,6 +172,8 @@ export function PersonalizationScreenWidget() {
             />
           </BlocProvider>
         )}
+
+        <PreferredLanguagesArea />
       </div>
 
       {canSave(choices) && (

@@ -46,6 +46,7 @@ import {
   type TargetStatus,
 } from './story-preview-logic';
 import './story-preview.css';
+import { languageName } from '../search/language-names';
 
 const OUTCOME_MS = 4000;
 const RETRY = 'Retry';
@@ -133,6 +134,12 @@ function StoryPreviewBody({ story }: { story: Story }) {
           {hidden && <HiddenStoryNotice />}
           <DraftNotice flags={flags} loaded={loaded} onSendForReview={(target) => send(target, 'pending')} />
           <h1 className="story-preview__title">{story.title ?? ''}</h1>
+          {languageName((loaded ?? story).language) && (
+            <p className="story-preview__language">
+              <span className="story-preview__language-label">Language: </span>
+              <span lang={(loaded ?? story).language}>{languageName((loaded ?? story).language)}</span>
+            </p>
+          )}
           <CommentLikesSection story={story} likesCount={likesCount} />
           {loaded && hasPages(loaded) && <SaveForOffline key={loaded.slug_uuid} story={loaded} />}
           <section className="story-preview__author" aria-label="Author">
