@@ -2,10 +2,9 @@
 // and 100 concurrent 12-megapixel picture uploads; each beside the same read on a quiet server in the same run,
 // with the server's peak memory. Prints numbers only; it asserts nothing.
 // Run: node bench/server/hostile-load.mjs (BENCH_SECONDS of reading per scenario, BENCH_STALLED connections)
-import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect, createServer } from 'node:net';
 import os from 'node:os';
@@ -70,11 +69,32 @@ function watchMemory(pid) {
   };
 }
 
-/** The reader: story reads from a few connections for the scenario's length. */
+const readerScript = `
+  import autocannon from 'autocannon';
+  const { url, connections, duration } = JSON.parse(process.env.READ);
+  autocannon({ url, connections, duration, pipelining: 1 }, (error, result) => {
+    if (error) throw error;
+    const { requests, latency, non2xx, errors, timeouts } = result;
+    process.stdout.write(JSON.stringify({ requests, latency, non2xx, errors, timeouts }));
+  });
+`;
+
+/**
+ * The reader: story reads from a few connections for the scenario's length, in a process of its own, so that
+ * the hostile clients' work in this one does not count as the server's latency.
+ */
 function readStory(url) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: readers, duration: seconds, pipelining: 1 }, (error, result) =>
-      error ? reject(error) : resolve(result),
+    const child = spawn(process.execPath, ['--input-type=module', '-e', readerScript], {
+      cwd: repoDir,
+      env: { ...process.env, READ: JSON.stringify({ url, connections: readers, duration: seconds }) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(output)) : reject(new Error(`reader: ${code}`)),
     );
   });
 }
@@ -253,12 +273,8 @@ async function signIn(base, username) {
   return login.headers.get('x-mevolaturi-token');
 }
 
-const dataDir = await mkdtemp(path.join(os.tmpdir(), 'nimbaro-hostile-'));
-let server = null;
-try {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}/v1`;
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+function startServer(port, dataDir) {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoDir,
     env: {
       ...process.env,
@@ -271,30 +287,65 @@ try {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const feed = await (await waitFor(`${base}/stories?status=active&per=10`, server)).json();
-  const story = feed.stories[0];
-  const readUrl = `${base}/stories/${story.slug_uuid}`;
-  const [readerToken, adminToken] = [await signIn(base, 'demo_reader'), await signIn(base, 'demo_admin')];
+}
+
+function stopServer(child) {
+  if (!child || child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+const scratch = await mkdtemp(path.join(os.tmpdir(), 'nimbaro-hostile-'));
+const seeded = path.join(scratch, 'seeded');
+let server = null;
+try {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/v1`;
+  // Seeded once; every scenario starts a fresh server on its own copy, so none inherits another's memory.
+  process.stderr.write('seeding a data folder...\n');
+  server = startServer(port, seeded);
+  await waitFor(`${base}/stories?status=active&per=1`, server);
+  await stopServer(server);
   process.stderr.write('making a 12-megapixel photo...\n');
   const photo = await twelveMegapixels();
 
   const rows = [];
+  let copies = 0;
   async function scenario(name, start, key) {
     if (key && only && !only.includes(key)) return;
-    process.stderr.write(`${name}: reading for ${seconds} s...\n`);
+    copies += 1;
+    const dataDir = path.join(scratch, `copy-${copies}`);
+    await cp(seeded, dataDir, { recursive: true });
+    server = startServer(port, dataDir);
+    const feed = await (await waitFor(`${base}/stories?status=active&per=10`, server)).json();
+    const context = {
+      storyIds: feed.stories.slice(1).map((other) => other.id),
+      readerToken: await signIn(base, 'demo_reader'),
+      adminToken: await signIn(base, 'demo_admin'),
+    };
+    const readUrl = `${base}/stories/${feed.stories[0].slug_uuid}`;
+    process.stderr.write(`${name}: a quiet read, then one under load, ${seconds} s each...\n`);
+    const quiet = await readStory(readUrl);
     const memory = watchMemory(server.pid);
-    const pressure = await start();
+    const pressure = await start(context);
     // Let the pressure build before the reader starts.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const result = await readStory(readUrl);
     const note = await pressure.stop();
-    rows.push({ name, result, peakMb: memory(), note });
+    rows.push({ name, quiet, result, peakMb: memory(), note });
+    await stopServer(server);
+    await rm(dataDir, { recursive: true, force: true });
   }
 
-  await scenario('quiet server (baseline)', async () => ({ stop: async () => '' }));
   await scenario(
     `${stalledCount} stalled uploads`,
-    async () => {
+    async ({ readerToken, adminToken }) => {
       const stalled = stalledUploads(port, stalledCount, readerToken, adminToken);
       return {
         stop: async () => {
@@ -323,8 +374,7 @@ try {
   );
   await scenario(
     `${uploaders} concurrent 12-MP uploads`,
-    async () => {
-      const storyIds = feed.stories.slice(1).map((other) => other.id);
+    async ({ adminToken, storyIds }) => {
       const done = concurrentUploads(port, adminToken, storyIds, photo, uploaders);
       return {
         stop: async () => {
@@ -339,14 +389,15 @@ try {
     'uploads',
   );
 
-  const baseline = rows[0].result;
   console.log(
-    `\nA reader's story read (${readers} connections, ${seconds} s) under hostile load, ${os.cpus().length} CPUs, ` +
+    `\nA reader's story read (${readers} connections, ${seconds} s) on a fresh server, quiet and then under hostile ` +
+      `load, ${os.cpus().length} CPUs, ` +
       `photo body ${(photo.length / 1024 / 1024).toFixed(1)} MB of Base64\n`,
   );
   console.log(
     [
       'scenario'.padEnd(38),
+      'quiet p50/p99 ms'.padStart(17),
       'req/s'.padStart(7),
       'p50 ms'.padStart(7),
       'p99 ms'.padStart(7),
@@ -357,16 +408,17 @@ try {
       '  what the hostile clients got',
     ].join(' '),
   );
-  for (const { name, result, peakMb, note } of rows) {
+  for (const { name, quiet, result, peakMb, note } of rows) {
     console.log(
       [
         name.padEnd(38),
+        `${quiet.latency.p50}/${quiet.latency.p99}`.padStart(17),
         result.requests.average.toFixed(0).padStart(7),
         String(result.latency.p50).padStart(7),
         String(result.latency.p99).padStart(7),
         String(result.latency.max).padStart(7),
         String(result.non2xx + result.errors + result.timeouts).padStart(7),
-        `${(result.latency.p99 / Math.max(baseline.latency.p99, 1)).toFixed(2)}×`.padStart(13),
+        `${(result.latency.p99 / Math.max(quiet.latency.p99, 1)).toFixed(2)}×`.padStart(13),
         `${peakMb.toFixed(0)} MB`.padStart(16),
         `  ${note}`,
       ].join(' '),
@@ -377,15 +429,6 @@ try {
       ` under 600 MB with ${uploaders} concurrent 12-megapixel uploads.`,
   );
 } finally {
-  if (server && server.exitCode === null) {
-    await new Promise((resolve) => {
-      const timer = setTimeout(() => server.kill('SIGKILL'), 5000);
-      server.once('exit', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-      server.kill('SIGTERM');
-    });
-  }
-  await rm(dataDir, { recursive: true, force: true });
+  await stopServer(server);
+  await rm(scratch, { recursive: true, force: true });
 }

@@ -1,9 +1,10 @@
-// Throughput of the story server's feed endpoints next to a bare Fastify route on the same machine.
+// Throughput of the story server's feed endpoints next to a bare Fastify route on the same machine, then a
+// reader's latency under hostile clients (hostile-load.mjs; BENCH_HOSTILE=0 leaves it out).
 // Prints numbers only; it asserts nothing. Run: node bench/server/server-bench.mjs
 // (BENCH_SECONDS per endpoint, BENCH_CONNECTIONS, BENCH_RUNS rounds taken in turn, so that a busy machine
 // weighs on every endpoint alike; the summary gives the medians and the spread.)
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -225,4 +226,11 @@ try {
     ),
   );
   await rm(dataDir, { recursive: true, force: true });
+}
+
+if (process.env.BENCH_HOSTILE !== '0') {
+  execFileSync(process.execPath, [fileURLToPath(new URL('./hostile-load.mjs', import.meta.url))], {
+    cwd: repoDir,
+    stdio: 'inherit',
+  });
 }

@@ -15,8 +15,12 @@ export class BodyDrain {
   private timer: NodeJS.Timeout | null = null;
   private readonly perTick: number;
 
+  private active = 0;
+
   constructor(
     bytesPerSecond: number,
+    /** Connections drained at once; each holds a read buffer meanwhile. */
+    private readonly maxActive = 64,
     private readonly tickMs = 50,
   ) {
     this.perTick = (bytesPerSecond * tickMs) / 1000;
@@ -28,7 +32,16 @@ export class BodyDrain {
     return !stream.complete && !stream.destroyed && stream.listenerCount('data') === 0;
   }
 
-  drain(stream: IncomingMessage): void {
+  /**
+   * Reads the body off, or returns false when too many are being read already: that connection is then closed
+   * after its answer, which a client still sending may see as a reset, the price of not holding every one.
+   */
+  drain(stream: IncomingMessage): boolean {
+    if (this.active >= this.maxActive) return false;
+    this.active += 1;
+    stream.once('close', () => {
+      this.active -= 1;
+    });
     stream.on('data', (chunk: Buffer) => {
       this.allowance -= chunk.length;
       if (this.allowance < 0) {
@@ -39,6 +52,7 @@ export class BodyDrain {
     });
     stream.once('close', () => this.waiting.delete(stream));
     stream.resume();
+    return true;
   }
 
   private tick(): void {
@@ -71,8 +85,8 @@ export class BodyDrain {
 
 /** Reads off the bodies left unread by answers that went out before them. */
 export function registerBodyDrain(app: FastifyInstance, drain: BodyDrain): void {
-  app.addHook('onSend', (request, _reply, payload, done) => {
-    if (BodyDrain.untouched(request.raw)) drain.drain(request.raw);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (BodyDrain.untouched(request.raw) && !drain.drain(request.raw)) reply.header('connection', 'close');
     done(null, payload);
   });
   app.addHook('onClose', (_instance, done) => {
