@@ -8,6 +8,7 @@ import { LocalSignInAdapter } from '../platform/google-sign-in/local-sign-in-ada
 import type { CropSheetSlot } from '../platform/image-picker/crop-sheet-slot';
 import type { ImagePickerPort } from '../platform/image-picker/image-picker-port';
 import { Constants } from '../utils/constants';
+import { getBuildConfig } from '../utils/build-config';
 import { provide, type BlocProvision } from '../features/stories/presentation/bloc-binding/bloc-provider';
 import { sl } from './service-registry';
 import { Tokens } from './injection-container';
@@ -165,7 +166,9 @@ export const localSignIn: { adapter: LocalSignInAdapter | undefined } = { adapte
 
 export function googleSignInPort(client: HttpClient, override?: GoogleSignInPort): GoogleSignInPort {
   if (override) return override;
-  if (Capacitor.isNativePlatform() && Constants.G_SERVER_CLIENT_ID) return new CapacitorGoogleSignInAdapter();
+  // iOS asks for the app's own client id besides the server's; Android needs only the server's.
+  if (Capacitor.isNativePlatform() && Constants.G_SERVER_CLIENT_ID)
+    return new CapacitorGoogleSignInAdapter({ iOSClientId: getBuildConfig().googleIosClientId || undefined });
   localSignIn.adapter ??= new LocalSignInAdapter(client);
   return localSignIn.adapter;
 }
