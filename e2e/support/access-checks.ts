@@ -91,6 +91,36 @@ async function inspectFocus(page: Page): Promise<FocusStop | null> {
     if (outline < 2)
       return { what, problem: `no ring (outline ${style.outlineStyle} ${style.outlineWidth})` };
     if (!shadow) return { what, problem: 'a ring of one tone only' };
+    // Its two tones stand out from each other, and one of them from the ground around the control.
+    const rgba = (text: string) => {
+      const m = /rgba?\(([\d.]+),? ([\d.]+),? ([\d.]+)(?:,? \/? ?([\d.]+))?\)/.exec(text);
+      return m ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])] : null;
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const channel = (v: number) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
+    };
+    const contrast = (a: number[], b: number[]) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+      return (x! + 0.05) / (y! + 0.05);
+    };
+    const ink = rgba(style.outlineColor);
+    const halo = rgba(shadow);
+    if (!ink || !halo) return { what, problem: `ring colours unreadable: ${style.outlineColor} / ${shadow}` };
+    if (contrast(ink, halo) < 3)
+      return { what, problem: `ring tones only ${contrast(ink, halo).toFixed(2)}:1 apart` };
+    if (!overlay && !shadow.includes('inset')) {
+      let ground: number[] | null = null;
+      for (let el = ringed.parentElement; el && !ground; el = el.parentElement) {
+        const colour = rgba(getComputedStyle(el).backgroundColor);
+        if (colour && colour[3]! >= 0.5) ground = colour;
+      }
+      if (ground && Math.max(contrast(ink, ground), contrast(halo, ground)) < 3)
+        return { what, problem: 'neither tone of the ring stands out from the ground' };
+    }
     // How far the ring reaches beyond the element's box (0 when it is drawn inside).
     const reach = Math.max(0, offset + outline, shadow.includes('inset') ? 0 : offset + outline + 2);
     const box = ringed.getBoundingClientRect();
@@ -175,44 +205,49 @@ export async function tabWalkProblems(page: Page, limit = 150): Promise<string[]
  * Summaries that are clamped to a few lines by design, whose full text is a tap away, are left out.
  */
 export async function clippedTextProblems(page: Page): Promise<string[]> {
-  return page.evaluate((scope) => {
-    const problems: string[] = [];
-    const roots = Array.from(document.querySelectorAll<HTMLElement>(scope));
-    const root = document.scrollingElement ?? document.documentElement;
-    if (root.scrollWidth > window.innerWidth + 1)
-      problems.push(`the page scrolls sideways (${root.scrollWidth} > ${window.innerWidth})`);
-    for (const scopeRoot of roots) {
-      const candidates = [scopeRoot, ...Array.from(scopeRoot.querySelectorAll<HTMLElement>('*'))];
-      for (const el of candidates) {
-        if (el.getClientRects().length === 0) continue;
-        const style = getComputedStyle(el);
-        if (style.visibility === 'hidden') continue;
-        // Visually hidden on purpose (read by screen readers only).
-        if (el.clientWidth <= 1 && el.clientHeight <= 1) continue;
-        if (el.closest('[aria-hidden="true"]')) continue;
-        const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
-        if (clamped) continue;
-        const ownText = Array.from(el.childNodes).some(
-          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-        );
-        const name = `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}`;
-        const cutsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
-        const cutsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
-        if (ownText && cutsX && el.scrollWidth > el.clientWidth + 1)
-          problems.push(`${name} "${(el.textContent ?? '').trim().slice(0, 30)}" is cut at its side`);
-        if (ownText && cutsY && el.scrollHeight > el.clientHeight + 1)
-          problems.push(`${name} "${(el.textContent ?? '').trim().slice(0, 30)}" is cut at its foot`);
-        // Horizontal strips of pictures scroll sideways by design; anything else that does is a fault.
-        if (
-          el === scopeRoot &&
-          (style.overflowX === 'auto' || style.overflowX === 'scroll') &&
-          el.scrollWidth > el.clientWidth + 1
-        )
-          problems.push(`the screen scrolls sideways (${el.scrollWidth} > ${el.clientWidth})`);
+  // The window's width as set, not as a phone's browser widens its layout to fit what is too wide.
+  const width = page.viewportSize()?.width ?? 0;
+  return page.evaluate(
+    ({ scope, width }) => {
+      const problems: string[] = [];
+      const roots = Array.from(document.querySelectorAll<HTMLElement>(scope));
+      const root = document.scrollingElement ?? document.documentElement;
+      if (root.scrollWidth > width + 1)
+        problems.push(`the page scrolls sideways (${root.scrollWidth} > ${width})`);
+      for (const scopeRoot of roots) {
+        const candidates = [scopeRoot, ...Array.from(scopeRoot.querySelectorAll<HTMLElement>('*'))];
+        for (const el of candidates) {
+          if (el.getClientRects().length === 0) continue;
+          const style = getComputedStyle(el);
+          if (style.visibility === 'hidden') continue;
+          // Visually hidden on purpose (read by screen readers only).
+          if (el.clientWidth <= 1 && el.clientHeight <= 1) continue;
+          if (el.closest('[aria-hidden="true"]')) continue;
+          const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+          if (clamped) continue;
+          const ownText = Array.from(el.childNodes).some(
+            (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+          );
+          const name = `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}`;
+          const cutsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+          const cutsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+          if (ownText && cutsX && el.scrollWidth > el.clientWidth + 1)
+            problems.push(`${name} "${(el.textContent ?? '').trim().slice(0, 30)}" is cut at its side`);
+          if (ownText && cutsY && el.scrollHeight > el.clientHeight + 1)
+            problems.push(`${name} "${(el.textContent ?? '').trim().slice(0, 30)}" is cut at its foot`);
+          // Horizontal strips of pictures scroll sideways by design; anything else that does is a fault.
+          if (
+            el === scopeRoot &&
+            (style.overflowX === 'auto' || style.overflowX === 'scroll') &&
+            el.scrollWidth > el.clientWidth + 1
+          )
+            problems.push(`the screen scrolls sideways (${el.scrollWidth} > ${el.clientWidth})`);
+        }
       }
-    }
-    return problems;
-  }, SCOPE);
+      return problems;
+    },
+    { scope: SCOPE, width },
+  );
 }
 
 /** Makes every rem twice as large, as the browser's own text size setting at 200 % does. */
