@@ -183,7 +183,7 @@ test.describe('search on the Discover tab', () => {
   test("the story information step sends the chosen language, and the preview shows a story's language", async ({
     page,
   }) => {
-    await signInAs(page, page.request, 'demo_admin');
+    const admin = await signInAs(page, page.request, 'demo_admin');
     await page.goto('/');
     await page.getByRole('button', { name: 'Create a story' }).click();
     const top = topLayer(page);
@@ -207,7 +207,23 @@ test.describe('search on the Discover tab', () => {
     const sent = JSON.parse((await created).postData() ?? '{}') as { form: { language?: string } };
     expect(sent.form.language).toBe('yo');
     const answer = await (await created).response();
-    expect(((await answer?.json()) as { story: { language: string } }).story.language).toBe('yo');
+    const made = ((await answer?.json()) as { story: { language: string; slug_uuid: string } }).story;
+    expect(made.language).toBe('yo');
+    // Back on the step, another language changes the story made, not a second one.
+    await expect(top.getByRole('button', { name: 'Back' })).toBeVisible();
+    await top.getByRole('button', { name: 'Back' }).click();
+    await languages.getByRole('button', { name: 'Kiswahili' }).click();
+    const changed = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === `/v1/stories/${made.slug_uuid}` && r.method() === 'PUT',
+    );
+    await topLayer(page).getByRole('button', { name: 'Next', exact: true }).click();
+    expect(
+      (JSON.parse((await changed).postData() ?? '{}') as { form: { language?: string } }).form.language,
+    ).toBe('sw');
+    const stored = await page.request.get(`/v1/stories/${made.slug_uuid}`, {
+      headers: { 'x-mevolaturi-token': admin.token },
+    });
+    expect(((await stored.json()) as { story: { language: string } }).story.language).toBe('sw');
 
     await page.goto('/');
     await page.getByRole('button', { name: 'Search stories' }).click();

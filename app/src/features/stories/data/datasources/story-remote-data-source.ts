@@ -12,7 +12,11 @@ import { decodeValue, RAISED, runFrame } from '../../../../core/network/request-
 import { Outcome } from '../../../../core/outcome';
 import type { PreferencesStore } from '../../../../core/preferences/preferences-store';
 import { session } from '../../../../utils/session';
-import { CategoryRequest, MainStoryRequest } from '../../domain/requests/authoring-request-records';
+import {
+  CategoryRequest,
+  MainStoryRequest,
+  storyFormText,
+} from '../../domain/requests/authoring-request-records';
 import { CommentLikeModel, LikeStoryRequest } from '../../domain/requests/like-request-records';
 import type { StoryQuery } from '../../domain/repositories/story-repository';
 import { createStoryFromJson, sectionFromJson, type CreatedStoryAsset } from '../models/authoring-records';
@@ -182,7 +186,7 @@ export class StoryRemoteDataSourceImpl implements StoryRemoteDataSource {
   updateStory(request: MainStoryRequest, slugUuid: string, _sendAsText: boolean): Promise<Outcome<Story>> {
     return runFrame(
       OperationVariants.updateStory,
-      () => this.send('PUT', `stories/${pathSegment(slugUuid)}`, MainStoryRequest.toText(request)),
+      () => this.send('PUT', `stories/${pathSegment(slugUuid)}`, storyFormText(request)),
       decodeValue(singleStoryFromJson, (r) => r.story, RAISED),
     );
   }

@@ -43,6 +43,16 @@ export type StoryInfoForm = RecordOf<typeof StoryInfoForm.shape>;
 export const StoryInfoRequest = defineRecord('MainStoryRequest', { form: StoryInfoForm.field });
 export type StoryInfoRequest = RecordOf<typeof StoryInfoRequest.shape>;
 
+/** Whether a story's form names its language: then it goes with the language after the documented keys. */
+export function carriesLanguage(request: MainStoryRequest | StoryInfoRequest): request is StoryInfoRequest {
+  return request.form !== undefined && 'language' in request.form && request.form.language !== undefined;
+}
+
+/** The text of a story's form: the documented form, or the story information's form with its language. */
+export function storyFormText(request: MainStoryRequest | StoryInfoRequest): string {
+  return carriesLanguage(request) ? StoryInfoRequest.toText(request) : MainStoryRequest.toText(request);
+}
+
 /** A page's picture: the same name as the cover's record, with other keys in another order. */
 export const SectionAssetForm = defineRecord('AssetForm', {
   content_size: int,

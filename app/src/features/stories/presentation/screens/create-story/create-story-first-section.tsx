@@ -87,7 +87,7 @@ function StoryInfoStep({ args }: RoutePageProps<'CreateStoryFirstSectionRoute'>)
   const [created, setCreated] = useState<Created | null>(null);
   const keyboardRoom = useKeyboardInset<HTMLElement>();
 
-  const typedNow = JSON.stringify([title, description, ageGroup]);
+  const typedNow = JSON.stringify([title, description, ageGroup, language]);
   const unsaved = (title.trim() !== '' || description.trim() !== '') && created?.typed !== typedNow;
 
   const update = (next: StoryInfoTyping) => {
@@ -120,7 +120,7 @@ function StoryInfoStep({ args }: RoutePageProps<'CreateStoryFirstSectionRoute'>)
     } else if (current instanceof MainStoryUpdatedState) {
       sendingNow.current = false;
       setSending(false);
-      const story = { ...created.story, title, description, age_group: ageGroupValue(ageGroup) };
+      const story = { ...created.story, title, description, age_group: ageGroupValue(ageGroup), language };
       setCreated({ story, typed: typedNow });
       forget(store, STORY_INFO_KEY);
       void router.push(CreateStoryAssetSectionRoute({ story }));
@@ -142,7 +142,12 @@ function StoryInfoStep({ args }: RoutePageProps<'CreateStoryFirstSectionRoute'>)
       }
       sendingNow.current = true;
       setSending(true);
-      const form = { title, description: { value: description }, age_group: ageGroupValue(ageGroup) };
+      const form = {
+        title,
+        description: { value: description },
+        age_group: ageGroupValue(ageGroup),
+        language,
+      };
       updates.add(new UpdateMainStoryEvent({ form }, made.story.slug_uuid));
       return;
     }
