@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtemp, open, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -209,6 +210,34 @@ describe('a damaged database', () => {
         `^The database ${path.join(dataDir, databaseFileName).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} is damaged`,
       ),
     );
+  });
+
+  it('answers 503 while its pages cannot be read, and says so in the log once', async () => {
+    const lines: { level: number; msg: string }[] = [];
+    const t = await start({
+      dataDir: await folder(),
+      seed: false,
+      logger: { level: 'warn', stream: { write: (line: string) => lines.push(JSON.parse(line)) } },
+    });
+    // What SQLite raises on a page that does not hold together, for every statement prepared from now on.
+    t.app.db.prepare = () => {
+      throw new Database.SqliteError('database disk image is malformed', 'SQLITE_CORRUPT');
+    };
+    for (const url of ['/v1/countries', '/v1/categories']) {
+      const answer = await t.call({ url });
+      expect(answer.status).toBe(503);
+      expect(answer.response.headers['retry-after']).toBe('60');
+      expect(answer.body).toEqual({
+        error_message: {
+          message: 'The server cannot read its data right now. Please try again later.',
+          status: 503,
+        },
+      });
+    }
+    const errors = lines.filter((line) => line.level >= 50).map((line) => line.msg);
+    expect(errors).toEqual([
+      expect.stringMatching(/^The database .*nimbaro\.sqlite is damaged: restore it from a backup$/),
+    ]);
   });
 });
 
