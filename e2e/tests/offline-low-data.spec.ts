@@ -2,6 +2,7 @@
 // asks for the page on screen and the next only, a story is saved on an unknown link only when the
 // reader agrees, and the settings show the switch and this month's count.
 import { devices, expect, test, type Page, type Response } from '@playwright/test';
+import { expectNoAxeViolations } from '../support/axe';
 import { failOnPageErrors, signInAs, topLayer } from '../support/session';
 
 failOnPageErrors();
@@ -106,11 +107,11 @@ test.describe('low-data mode', () => {
     await expect(reader.locator('.reader__picture--current')).toHaveCount(1);
   });
 
-  test('saving on a link of unknown kind asks first; the settings show the switch and the month’s data', async ({
+  test('saving on a link of unknown kind asks first; the settings show the switch and the month’s data (dark theme)', async ({
     page,
     request,
   }) => {
-    await signInAs(page, request, 'demo_reader');
+    await signInAs(page, request, 'demo_reader', { dark: true });
     await lowData(page);
     await page.goto('/');
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Discover' }).click();
@@ -123,6 +124,7 @@ test.describe('low-data mode', () => {
       .click();
     const dialog = page.getByRole('dialog', { name: 'Save on this connection?' });
     await expect(dialog).toContainText('Low-data mode saves stories on Wi-Fi only');
+    await expectNoAxeViolations(page);
     await dialog.getByRole('button', { name: 'Not now' }).click();
     await expect(dialog).toBeHidden();
     await expect(topLayer(page).getByRole('button', { name: /^Save for offline/ })).toBeEnabled();
@@ -138,6 +140,7 @@ test.describe('low-data mode', () => {
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Settings' }).click();
     const toggle = topLayer(page).getByRole('switch', { name: 'Low-data mode' });
     await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expectNoAxeViolations(page);
     await expect(
       topLayer(page).getByText(/^Used this month: pictures [\d.]+ (KB|MB) · stories [\d.]+ (KB|MB)$/),
     ).toBeVisible();

@@ -1,6 +1,7 @@
 // Saved stories with the network cut: saved from the preview, read after a reload with no connection,
 // refreshed when the network returns, removed. The service worker runs here, unlike in the other specs.
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from '../support/axe';
 import { apiSignIn, asUser, failOnPageErrors, signInAs, topLayer } from '../support/session';
 import { createStory, restoreMadeStories } from '../support/stories';
 
@@ -17,8 +18,8 @@ const shelf = (page: Page) => topLayer(page).getByRole('region', { name: 'Saved 
 const snackBar = (page: Page) => page.getByRole('status').filter({ hasText: /connection/ });
 
 /** The app, signed in, under the control of its service worker. */
-async function openApp(page: Page, request: Parameters<typeof signInAs>[1]): Promise<void> {
-  await signInAs(page, request, 'demo_reader');
+async function openApp(page: Page, request: Parameters<typeof signInAs>[1], dark = false): Promise<void> {
+  await signInAs(page, request, 'demo_reader', { dark });
   await page.goto('/');
   await expect(mainBar(page)).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 30_000 });
@@ -124,6 +125,7 @@ test.describe('saved stories', () => {
       topLayer(page).getByRole('button', { name: `${NARRATED}, saved for offline` }),
     ).toContainText(`Saved · ${narratedSize}`);
     await expect(shelf(page).getByRole('listitem')).toHaveCount(2);
+    await expectNoAxeViolations(page);
 
     const answered = await answeredFromNetwork(page);
     await context.setOffline(true);
@@ -186,13 +188,13 @@ test.describe('saved stories', () => {
     await context.setOffline(false);
   });
 
-  test('a saved story changed on the server is saved again when the network returns', async ({
+  test('a saved story changed on the server is saved again when the network returns (dark theme)', async ({
     page,
     context,
     request,
   }) => {
     const story = await createStory(request, { pages: 2, status: 'active' });
-    await openApp(page, request);
+    await openApp(page, request, true);
     await openDiscover(page);
     await saveFromDiscover(page, story.title);
     await context.setOffline(true);
@@ -213,6 +215,7 @@ test.describe('saved stories', () => {
     await expect(shelf(page).getByRole('button', { name: new RegExp(`^${newTitle}`) })).toBeVisible({
       timeout: 20_000,
     });
+    await expectNoAxeViolations(page);
     // Read offline again, the refreshed copy opens.
     await context.setOffline(true);
     await shelf(page)
