@@ -322,6 +322,27 @@ test.describe('motion', () => {
     expect(moving).toEqual([]);
   });
 
+  test('under reduced motion pages change without sliding', async ({ page, request }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await feed(page, request, false);
+    await firstTopStory(page).click();
+    // Taken at once: a slide would still be running.
+    const moving = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          // A spinner turning says something is loading; it is not motion of the page.
+          return !(target instanceof Element && target.closest('[role="progressbar"]'));
+        })
+        .map((a) => Number(a.effect?.getComputedTiming().duration ?? 0))
+        .filter((ms) => ms > 0),
+    );
+    expect(moving).toEqual([]);
+    await onRoute(page, 'StoryPreviewRoute');
+  });
+
   test('the pause control holds the introduction and play lets it go on', async ({ page }) => {
     const first = await carouselReady(page);
     const pause = topLayer(page).getByRole('button', { name: 'Pause the slides' });
