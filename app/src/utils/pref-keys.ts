@@ -19,4 +19,8 @@ export const PrefKeys = {
   readerTextSize: 'reader_text_size',
   /** Followed by a story's slug_uuid: the page (counted from 1) where its reader was left; 0 for none. */
   readerPagePrefix: 'reader_page_',
+  /** The reader's last searches on Discover, newest first, as a JSON list of texts. */
+  recentSearches: 'recent_searches',
+  /** The reading languages chosen in personalisation, most wanted first, as a JSON list of codes. */
+  preferredLanguages: 'preferred_languages',
 } as const;

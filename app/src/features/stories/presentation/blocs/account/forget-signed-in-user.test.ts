@@ -42,6 +42,8 @@ describe('forgetSignedInUser', () => {
     await preferences.setInt('reader_text_size', 2);
     await preferences.setString('pref_collections_list_key', '[1]');
     await preferences.setInt('reader_page_abc', 5);
+    await preferences.setString('recent_searches', '["kwame"]');
+    await preferences.setString('preferred_languages', '["tw"]');
     feedSnapshots.save('top_stories', [{ id: 1, title: 'Anansi' }]);
     feedSnapshots.save('collection:tales', [{ id: 2 }]);
     expect(feedSnapshots.read('top_stories')).toHaveLength(1);
@@ -73,6 +75,8 @@ describe('forgetSignedInUser', () => {
       is_admin: 'false',
       has_saved_personalization: 'false',
       reader_page_abc: '0',
+      recent_searches: '"[]"',
+      preferred_languages: '"[]"',
       is_dark_mode: 'true',
       has_shown_intro: 'true',
       reader_text_size: '2',

@@ -30,6 +30,9 @@ export async function forgetSignedInUser(preferences: PreferencesStore): Promise
   await preferences.setInt(PrefKeys.followingCount, 0);
   await preferences.setBool(PrefKeys.isAdmin, false);
   await preferences.setBool(PrefKeys.hasSavedPersonalization, false);
+  // What they searched for and which languages they like to read are theirs too.
+  await preferences.setString(PrefKeys.recentSearches, '[]');
+  await preferences.setString(PrefKeys.preferredLanguages, '[]');
   // Where the user left each story is their reading history.
   for (const key of preferences.keys()) {
     if (key.startsWith(PrefKeys.readerPagePrefix)) await preferences.setInt(key, 0);

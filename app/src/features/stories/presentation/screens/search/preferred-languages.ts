@@ -1,8 +1,9 @@
 // The reading languages a reader chose in personalisation (optional), kept on the device: the Discover tab
 // puts their stories and chips first.
+import { PrefKeys } from '../../../../../utils/pref-keys';
 import type { TextStore } from './recent-searches';
 
-export const PREFERRED_LANGUAGES_KEY = 'preferred_languages';
+export const PREFERRED_LANGUAGES_KEY = PrefKeys.preferredLanguages;
 
 export function readPreferredLanguages(store: Pick<TextStore, 'getString'>): string[] {
   try {

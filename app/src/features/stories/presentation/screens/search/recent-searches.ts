@@ -1,11 +1,12 @@
 // The reader's last few searches, kept on the device only, newest first.
+import { PrefKeys } from '../../../../../utils/pref-keys';
 
 export interface TextStore {
   getString(key: string): string | null;
   setString(key: string, value: string): Promise<void>;
 }
 
-export const RECENT_SEARCHES_KEY = 'recent_searches';
+export const RECENT_SEARCHES_KEY = PrefKeys.recentSearches;
 export const MAX_RECENT_SEARCHES = 6;
 
 export class RecentSearches {
