@@ -74,6 +74,8 @@ import { SaveStoryBloc } from '../features/stories/presentation/blocs/save-story
 import { SavedStoriesBloc } from '../features/stories/presentation/blocs/saved-stories-bloc';
 import { DataSaving } from '../features/stories/data/offline/data-saving';
 import { webNetworkType } from '../platform/network-type/web-network-type-adapter';
+import { capacitorNetworkType } from '../platform/network-type/capacitor-network-type-adapter';
+import type { NetworkTypePort } from '../platform/network-type/network-type-port';
 import { webResourceMeter } from '../platform/data-usage/web-resource-meter-adapter';
 import { SearchBloc, StoryLanguagesBloc } from '../features/stories/presentation/blocs/search-bloc';
 import { SearchRepositoryImpl } from '../features/stories/data/repositories/search-repository-impl';
@@ -139,7 +141,6 @@ export {
   SaveStoryBloc,
   SavedStoriesBloc,
   DataSaving,
-  webNetworkType,
   webResourceMeter,
   SearchBloc,
   StoryLanguagesBloc,
@@ -147,6 +148,11 @@ export {
   SearchRemoteDataSourceImpl,
   SearchStories,
 };
+
+/** The kind of link: the Capacitor plugin on phones, the Network Information API in a browser. */
+export function networkType(): NetworkTypePort {
+  return Capacitor.isNativePlatform() ? capacitorNetworkType() : webNetworkType;
+}
 
 let imagePickerLoad: Promise<ImagePickerPort> | undefined;
 

@@ -327,10 +327,10 @@ export async function init(platform: PlatformServices): Promise<void> {
         sl.get(Tokens.GetStories).getSingleStory(slugUuid),
       ),
   );
-  // On phones too: their WebViews have the same Network Information and Resource Timing.
+  // Phones count with Resource Timing in their WebView too.
   sl.registerLazySingleton(
     Tokens.DataSaving,
-    () => new (f().DataSaving)(sl.get(Tokens.SharedPreferences), f().webNetworkType, f().webResourceMeter),
+    () => new (f().DataSaving)(sl.get(Tokens.SharedPreferences), f().networkType(), f().webResourceMeter),
   );
 
   // Search, after the documented entries too.
