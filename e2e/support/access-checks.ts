@@ -72,8 +72,13 @@ async function inspectFocus(page: Page): Promise<FocusStop | null> {
     const what = `${active.tagName.toLowerCase()}${active.className ? `.${String(active.className).split(' ')[0]}` : ''} "${label}"`;
     if (active.closest('[inert]')) return { what, problem: 'focus is in an inert page' };
     // A ring may be drawn by a layer over the element (story cells draw theirs above the picture).
-    const over = getComputedStyle(active, '::after');
-    const overlay = over.content !== 'none' && over.content !== '' && over.outlineStyle !== 'none';
+    const drawsOver = (el: Element) => {
+      const after = getComputedStyle(el, '::after');
+      return after.content !== 'none' && after.content !== '' && after.outlineStyle !== 'none';
+    };
+    const layer = [active, ...Array.from(active.querySelectorAll('*'))].find(drawsOver);
+    const over = layer ? getComputedStyle(layer, '::after') : getComputedStyle(active);
+    const overlay = layer !== undefined;
     // Or by the field around a text input (its box, not the bare input, is what the user sees).
     let ringed: HTMLElement = active;
     if (!overlay && getComputedStyle(active).outlineStyle === 'none') {

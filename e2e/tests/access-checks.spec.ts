@@ -54,14 +54,15 @@ test.describe('the Tab walk', () => {
     });
   }
 
-  test('a ring drawn by a layer over a cell passes', async ({ page: tab }) => {
+  test('a ring drawn by a layer over the picture of a cell passes', async ({ page: tab }) => {
     await tab.setContent(
       page(`<style>
-        button { position: relative; overflow: hidden; }
-        button:focus-visible { outline: none; }
-        button:focus-visible::after { content: ''; position: absolute; inset: 0; outline: 2px solid #1c263b;
-          outline-offset: -4px; box-shadow: inset 0 0 0 2px #fff, inset 0 0 0 6px #fff; }
-      </style><div style="overflow: hidden"><button>Cell</button></div>`),
+        .cell:focus-visible { outline: none; }
+        .picture { position: relative; display: block; height: 30px; overflow: hidden; }
+        .cell:focus-visible .picture::after { content: ''; position: absolute; inset: 0;
+          outline: 2px solid #1c263b; outline-offset: -4px;
+          box-shadow: inset 0 0 0 2px #fff, inset 0 0 0 6px #fff; }
+      </style><div style="overflow: hidden"><button class="cell"><span class="picture"></span>Title</button></div>`),
     );
     expect(await tabWalkProblems(tab, 5)).toEqual([]);
   });
