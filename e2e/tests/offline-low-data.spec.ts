@@ -30,15 +30,28 @@ function pictureLog(page: Page): { url: string; bytes: number }[] {
 const smallCards = (page: Page) =>
   topLayer(page).locator('.category-strip__story img, .more-stories-list__story img');
 
-/** The home feed until its category strips have drawn their pictures. */
+/** The home feed until its Top Stories have drawn their pictures and the network is quiet. */
 async function openFeed(page: Page): Promise<void> {
   await page.goto('/');
-  const strips = topLayer(page).locator('.category-strip__story img');
-  await expect(strips.first()).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(() => strips.evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((i) => i.complete).length))
-    .toBeGreaterThan(2);
-  // Let the visible pictures settle: no request still under way.
+  const top = topLayer(page).getByRole('list', { name: 'Top Stories' }).locator('img');
+  await expect(top.first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => top.first().evaluate((i: HTMLImageElement) => i.complete)).toBe(true);
+  await page.waitForLoadState('networkidle');
+}
+
+/** Scrolls the feed to its end, a screen at a time, until nothing more comes; then waits for quiet. */
+async function scrollFeedToEnd(page: Page): Promise<void> {
+  const body = topLayer(page).locator('.main-home-page__body');
+  let last = -1;
+  for (let round = 0; round < 40; round++) {
+    const { top, height } = await body.evaluate((el) => {
+      el.scrollBy(0, el.clientHeight);
+      return { top: el.scrollTop + el.clientHeight, height: el.scrollHeight };
+    });
+    await page.waitForTimeout(150);
+    if (top >= height && height === last) break;
+    last = height;
+  }
   await page.waitForLoadState('networkidle');
 }
 
@@ -52,6 +65,7 @@ test.describe('low-data mode', () => {
     await lowData(page);
     const log = pictureLog(page);
     await openFeed(page);
+    await scrollFeedToEnd(page);
     const shown = await smallCards(page).evaluateAll((imgs: HTMLImageElement[]) =>
       imgs.filter((i) => i.currentSrc).map((i) => ({ src: i.currentSrc, srcset: i.srcset })),
     );
@@ -70,6 +84,7 @@ test.describe('low-data mode', () => {
     await signInAs(other, request, 'demo_reader');
     const plainLog = pictureLog(other);
     await openFeed(other);
+    await scrollFeedToEnd(other);
     // Without the mode the same cards choose among the larger copies.
     const plainShown = await smallCards(other).evaluateAll((imgs: HTMLImageElement[]) =>
       imgs.filter((i) => i.currentSrc).map((i) => i.currentSrc),
@@ -81,6 +96,43 @@ test.describe('low-data mode', () => {
     console.log(`feed pictures: ${full} bytes without low-data mode, ${low} bytes with it`);
     expect(low).toBeLessThan(full);
     await plain.close();
+  });
+
+  test('the feed asks for a list below the fold only when the reader scrolls near it', async ({
+    page,
+    browser,
+    request,
+  }) => {
+    const isList = (url: string) => /\/v1\/(collection_stories\/|stories\?.*categories=)/.test(url);
+    const lists = (p: Page) => {
+      const asked: string[] = [];
+      p.on('request', (r) => {
+        if (isList(r.url())) asked.push(r.url());
+      });
+      return asked;
+    };
+    await signInAs(page, request, 'demo_reader');
+    await lowData(page);
+    const low = lists(page);
+    await openFeed(page);
+
+    const plain = await browser.newContext({
+      ...devices['Pixel 7'],
+      baseURL: test.info().project.use.baseURL,
+      serviceWorkers: 'block',
+    });
+    const other = await plain.newPage();
+    await signInAs(other, request, 'demo_reader');
+    const full = lists(other);
+    await openFeed(other);
+    await plain.close();
+    console.log(`lists asked at load: ${full.length} without low-data mode, ${low.length} with it`);
+    expect(low.length).toBeGreaterThan(0);
+    expect(low.length).toBeLessThan(full.length);
+
+    // Scrolled to the end, the reader gets every list after all.
+    await scrollFeedToEnd(page);
+    expect(new Set(low).size).toBe(new Set(full).size);
   });
 
   test('the reader asks for the picture of the page on screen and the next only', async ({

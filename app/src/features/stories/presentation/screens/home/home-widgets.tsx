@@ -16,6 +16,7 @@ import { StorySection } from './story-section';
 import { StorySectionOneList, StorySectionThreeList, StorySectionTwoList } from './story-section-lists';
 import { StorySectionSmall } from './story-section-small';
 import { StoryOfTheDay } from './story-of-the-day';
+import { NearView } from '../../widgets/offline/near-view';
 import './home-widgets.css';
 
 export const TOP_STORIES_DESCRIPTION =
@@ -101,10 +102,12 @@ export function HomeWidgets({ collections, categories, configured }: HomeWidgets
     if (!featured || !map) return null;
     const title = featured.name ?? '';
     return (
-      <div className="home-widgets__section">
-        <SectionsHeader title={title} description={featured.description ?? ''} params={map} />
-        <StorySectionSmall sectionNumber={index + 1} params={map} label={title} />
-      </div>
+      <NearView>
+        <div className="home-widgets__section">
+          <SectionsHeader title={title} description={featured.description ?? ''} params={map} />
+          <StorySectionSmall sectionNumber={index + 1} params={map} label={title} />
+        </div>
+      </NearView>
     );
   };
 
@@ -133,25 +136,31 @@ export function HomeWidgets({ collections, categories, configured }: HomeWidgets
             />
           )}
           {category(0)}
-          <StoryOfTheDay />
+          <NearView>
+            <StoryOfTheDay />
+          </NearView>
           <HomeBanner slot="bannerTwo" />
           {category(1)}
           {second && (
-            <StorySectionTwoList
-              color={COLLECTION_COLORS[1]}
-              collection={second}
-              sectionNumber={2}
-              textColor={WHITE}
-            />
+            <NearView>
+              <StorySectionTwoList
+                color={COLLECTION_COLORS[1]}
+                collection={second}
+                sectionNumber={2}
+                textColor={WHITE}
+              />
+            </NearView>
           )}
           {category(2)}
           {third && (
-            <StorySectionThreeList
-              color={COLLECTION_COLORS[2]}
-              collection={third}
-              sectionNumber={3}
-              textColor={WHITE}
-            />
+            <NearView>
+              <StorySectionThreeList
+                color={COLLECTION_COLORS[2]}
+                collection={third}
+                sectionNumber={3}
+                textColor={WHITE}
+              />
+            </NearView>
           )}
         </>
       )}
