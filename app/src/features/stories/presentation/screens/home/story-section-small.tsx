@@ -44,6 +44,7 @@ import { SectionLoadingBox } from './section-loading-box';
 import { storyPictureAlt, storyThumbnail } from './story-fields';
 import { StoryItemCard } from './story-item-card';
 import { NO_STORIES_FOUND } from './story-section-lists';
+import { SavedMark } from '../../widgets/offline/saved-mark';
 import './story-section-small.css';
 import { revealKeyboardFocus } from '../../widgets/focus-into-view';
 
@@ -206,6 +207,7 @@ function CategoryStoryButton({
         alt={name}
       />
       <StoryCellTitle title={story.title ?? ''} />
+      <SavedMark story={story} className="category-strip__saved" />
     </button>
   );
 }

@@ -1,5 +1,5 @@
 // The "Top Stories" strip.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { PictureVariant } from '../../../data/models/picture-variants';
 import type { Story } from '../../../data/models/story-records';
 import { useBloc } from '../../bloc-binding/bloc-provider';
@@ -20,6 +20,7 @@ import { SharedPrefUtils } from '../../../../../utils/shared-pref-utils';
 import { useOnCreate, useOpenStory } from './home-hooks';
 import { SectionLoadingBox } from './section-loading-box';
 import { storyAuthor, storyPicture, storyPictureAlt } from './story-fields';
+import { SavedMark } from '../../widgets/offline/saved-mark';
 import './story-section.css';
 import { revealKeyboardFocus } from '../../widgets/focus-into-view';
 
@@ -92,6 +93,7 @@ export function StoriesList({ stories }: StoriesListProps) {
               ageGroup={story.age_group ?? ''}
               placement={placementAt(i)}
               onOpen={(element) => openStory(story, element)}
+              mark={<SavedMark story={story} className="story-top-list__saved" />}
             />
           </li>
         );
@@ -110,6 +112,8 @@ export interface StoryTopListProps {
   placement?: PicturePlacement;
   /** Receives the picture's box, which moves into the preview's cover. */
   onOpen: (picture: HTMLElement | null) => void;
+  /** Over the picture: the saved mark, for a story saved for offline. */
+  mark?: ReactNode;
 }
 
 /** One top story: its picture, 300 by 170, with rounded corners. */
@@ -122,6 +126,7 @@ export function StoryTopList({
   ageGroup,
   placement,
   onOpen,
+  mark,
 }: StoryTopListProps) {
   const box = useRef<HTMLSpanElement>(null);
   const details = [author && `by ${author}`, ageGroup].filter(Boolean).join(', ');
@@ -144,6 +149,7 @@ export function StoryTopList({
         />
       </span>
       {details && <span className="story-top-list__details">{details}</span>}
+      {mark}
     </button>
   );
 }
