@@ -8,6 +8,7 @@ import {
   axeViolations,
   clippedTextProblems,
   expectDialogFocus,
+  expectFocusTrapped,
   setTextSize,
   structureProblems,
   tabWalkProblems,
@@ -275,6 +276,19 @@ test.describe('dialogs and sheets', () => {
     const question = page.getByRole('dialog', { name: 'Sign out?' });
     await expectDialogFocus(page, opener, question);
     await expectDialogFocus(page, opener, question, (dialog) => dialog.getByRole('button').first().click());
+  });
+
+  test('the picture framing dialog keeps focus inside and gives it back to the picture tile', async ({
+    page,
+    request,
+  }) => {
+    await SCREENS['picture framing dialog']!(page, request, false);
+    const crop = page.getByRole('dialog', { name: 'Frame your square picture' });
+    const tile = topLayer(page).getByRole('button', { name: 'Upload Portrait Image' });
+    await expectFocusTrapped(page, crop);
+    await page.keyboard.press('Escape');
+    await expect(crop).toBeHidden();
+    await expect(tile).toBeFocused();
   });
 
   test('the report dialog of a story keeps focus inside and gives it back', async ({ page, request }) => {

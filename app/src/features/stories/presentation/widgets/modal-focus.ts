@@ -36,15 +36,37 @@ export function keepTabInside(root: HTMLElement, event: KeyboardEvent): void {
   }
 }
 
+// The last control focused outside any dialog. A dialog that opens after its opener lost focus (disabled
+// while a picture was read, say) still knows where to go back to. One per page, like focus itself.
+let lastFocusedOutside: HTMLElement | null = null;
+let tracking = false;
+
+function trackFocus(): void {
+  if (tracking || typeof document === 'undefined') return;
+  tracking = true;
+  document.addEventListener('focusin', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLElement && !target.closest('dialog')) lastFocusedOutside = target;
+  });
+}
+
+/** What had focus when a dialog opened: the focused element, else the control focused last. */
+function openerNow(): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return lastFocusedOutside?.isConnected ? lastFocusedOutside : null;
+}
+
 /**
  * While `open`, traps Tab in the element of `ref`; when it closes or goes away, focus returns to what had
  * it before, if that is still on a page the user can reach. Call it before the effect that shows the
  * dialog, so that the opener is seen before focus moves in.
  */
 export function useModalFocus(ref: RefObject<HTMLElement | null>, open: boolean): void {
+  trackFocus();
   useEffect(() => {
     if (!open) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = openerNow();
     const root = ref.current;
     const onKeyDown = (event: KeyboardEvent) => {
       if (root) keepTabInside(root, event);
