@@ -108,6 +108,16 @@ describe('SavedStoryLibrary', () => {
     expect(port.data.size).toBe(0);
   });
 
+  it('keeps no files when the record cannot be written (no IndexedDB)', async () => {
+    const s = story('a');
+    const port = new MemoryOfflineStorage(sizesFor(s));
+    port.records.set = () => Promise.reject(new Error('no IndexedDB here'));
+    const library = new SavedStoryLibrary(port, async () => Outcome.success(s));
+    await expect(library.save(s, signal(), () => undefined)).rejects.toThrow('no IndexedDB here');
+    expect([...port.kept.keys()]).toEqual([]);
+    expect(library.savedSize('a')).toBeUndefined();
+  });
+
   it('removes a story at once, keeping files another saved story still needs', async () => {
     const a = story('a');
     const b = story('b');

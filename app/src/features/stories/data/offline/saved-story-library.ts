@@ -141,7 +141,13 @@ export class SavedStoryLibrary implements SavedStoryRepository {
       size: done,
       files: [...plan.files],
     };
-    await this.port.records.set(keyOf(slugUuid), SavedStory.toJson(record));
+    try {
+      await this.port.records.set(keyOf(slugUuid), SavedStory.toJson(record));
+    } catch (error) {
+      // No record, no saved story: its files would only take room.
+      await this.port.files.remove(this.unneeded(fetched, slugUuid, previous?.files ?? []));
+      throw error;
+    }
     this.index.set(slugUuid, record);
     if (previous) {
       const gone = (previous.files ?? []).filter((url) => !plan.files.includes(url));
