@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import {
   defaultCorsOrigins,
@@ -146,7 +147,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dataDir);
   const pool = new PicturePool(options.pictureWorkers ?? defaultPictureWorkers);
   const gate = new PictureGate(pool.threads + (options.pictureQueue ?? defaultPictureQueue));
-  const media = new MediaStore(db, path.join(options.dataDir, 'media'), pool);
+  // Seeding and backfills make small pictures by the dozen: more threads, which leave soon after.
+  const bulkPool = new PicturePool(Math.max(1, Math.min(8, availableParallelism() - 1)), 5_000);
+  const media = new MediaStore(db, path.join(options.dataDir, 'media'), pool, bulkPool);
   const views = new ViewCounter(db, options.viewFlushMs ?? 1000, (error) =>
     app.log.error({ err: error }, 'Could not write the counted views'),
   );
@@ -154,7 +157,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     backfill?.stop();
     await backfill?.done;
-    await pool.close();
+    await Promise.all([pool.close(), bulkPool.close()]);
     views.close();
     db.close();
   });
@@ -185,7 +188,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const swept = await media.sweepOrphans(new Date());
     if (swept.length > 0) app.log.warn(`Removed ${swept.length} picture files that no row named`);
   } catch (error) {
-    await pool.close();
+    await Promise.all([pool.close(), bulkPool.close()]);
     views.close();
     db.close();
     if (error instanceof AdminNameTakenError) {

@@ -115,16 +115,23 @@ describe('the configured administrator', () => {
 
   it('refuses a user name that belongs to someone else at the start, naming the variable', async () => {
     const dataDir = await folder();
-    const t = await start({ dataDir });
+    const t = await start({ dataDir, seed: false });
+    t.app.db
+      .prepare(
+        `INSERT INTO users (username, email, first_name, last_name, role_type, confirmed, created_at, updated_at)
+         VALUES ('taken_name', 'someone@example.org', 'A', 'B', 'user', 1, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`,
+      )
+      .run();
     await t.app.close();
     await expect(
       buildApp({
         dataDir,
         logger: false,
-        adminAccount: { username: 'demo_reader', email: 'new@example.org' },
+        seed: false,
+        adminAccount: { username: 'taken_name', email: 'new@example.org' },
       }),
     ).rejects.toThrow(
-      /^ADMIN_USERNAME: The user name "demo_reader" belongs to an account with another e-mail/,
+      /^ADMIN_USERNAME: The user name "taken_name" belongs to an account with another e-mail/,
     );
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
 import { HttpError } from '../errors.js';
 import { declaredLength } from '../plugins/auth-plugin.js';
@@ -13,7 +14,7 @@ const workerFile = new URL(`./picture-worker.${typescript ? 'ts' : 'js'}`, ownFi
 export class PicturePool {
   private readonly pool: Piscina;
 
-  constructor(threads: number) {
+  constructor(threads: number, idleTimeout = 60_000) {
     const inherited = process.execArgv.some((arg) => arg.includes('tsx'));
     this.pool = new Piscina({
       filename: workerFile.href,
@@ -21,7 +22,8 @@ export class PicturePool {
       minThreads: 0,
       maxThreads: threads,
       concurrentTasksPerWorker: 1,
-      idleTimeout: 60_000,
+      idleTimeout,
+      workerData: { vipsThreads: Math.max(2, Math.floor(availableParallelism() / threads)) },
       execArgv: typescript && !inherited ? [...process.execArgv, '--import', 'tsx'] : process.execArgv,
     });
   }

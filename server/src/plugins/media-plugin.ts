@@ -74,6 +74,8 @@ export class MediaStore {
     private readonly db: Db,
     readonly dir: string,
     private readonly pool: PicturePool,
+    /** For generated pictures and backfills, which come many at once and are no reader's upload. */
+    private readonly bulkPool: PicturePool = pool,
   ) {
     mkdirSync(dir, { recursive: true });
   }
@@ -94,7 +96,7 @@ export class MediaStore {
     height: number,
     ownerId: number | null,
   ): Promise<AssetRow> {
-    const copies = await this.pool.run({ kind: 'derive', image, width });
+    const copies = await this.bulkPool.run({ kind: 'derive', image, width });
     return this.storeWithCopies(image, type, width, height, copies, ownerId);
   }
 
@@ -158,7 +160,7 @@ export class MediaStore {
   async addVariants(asset: AssetRow): Promise<void> {
     const image = await readFile(path.join(this.dir, asset.file_name));
     const base = asset.file_name.slice(0, asset.file_name.lastIndexOf('.'));
-    const encoded = await this.pool.run({ kind: 'variants', image, width: asset.width });
+    const encoded = await this.bulkPool.run({ kind: 'variants', image, width: asset.width });
     const variants = encoded.map((variant) => ({ ...variant, file_name: variantName(base, variant) }));
     await Promise.all(
       variants.map((variant) => writeFile(path.join(this.dir, variant.file_name), variant.bytes)),
@@ -173,8 +175,8 @@ export class MediaStore {
   }
 
   /**
-   * Gives every picture without variants its variants, one picture at a time so that requests keep their
-   * share of the machine; stop() ends it after the picture in hand.
+   * Gives every picture without variants its variants on the picture workers, off the requests' thread;
+   * stop() ends it after the pictures in hand.
    */
   backfillVariants(onError: (error: unknown, asset: AssetRow) => void): {
     done: Promise<void>;
@@ -187,14 +189,17 @@ export class MediaStore {
         `SELECT a.* FROM assets a
           WHERE NOT EXISTS (SELECT 1 FROM asset_variants v WHERE v.asset_id = a.id) ORDER BY a.id`,
       ).all() as AssetRow[];
-      for (const asset of missing) {
-        if (stopped) return;
-        try {
-          await this.addVariants(asset);
-        } catch (error) {
-          if (!stopped) onError(error, asset);
+      // As many at a time as there are workers: the work is theirs, and uploads queue beside it.
+      const next = async (): Promise<void> => {
+        for (let asset = missing.shift(); asset && !stopped; asset = missing.shift()) {
+          try {
+            await this.addVariants(asset);
+          } catch (error) {
+            if (!stopped) onError(error, asset);
+          }
         }
-      }
+      };
+      await Promise.all(Array.from({ length: this.bulkPool.threads }, next));
     };
     return {
       done: run(),
