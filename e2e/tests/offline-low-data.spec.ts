@@ -135,6 +135,43 @@ test.describe('low-data mode', () => {
     expect(new Set(low).size).toBe(new Set(full).size);
   });
 
+  test('a save shows its progress and can be cancelled, keeping nothing', async ({ page, request }) => {
+    await signInAs(page, request, 'demo_reader');
+    await page.goto('/');
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Discover' }).click();
+    await topLayer(page)
+      .getByRole('list', { name: 'Discover' })
+      .getByRole('button', { name: 'Sundiata, the Boy Who Stood', exact: true })
+      .click();
+    const save = topLayer(page).getByRole('button', { name: /^Save for offline/ });
+    await expect(save).toHaveText(/\d/);
+    // Each file of the download waits until the test lets it go.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.route('**/media/**', async (route) => {
+      if (route.request().method() === 'GET' && route.request().resourceType() === 'fetch') {
+        asked += 1;
+        await held;
+      }
+      await route.continue();
+    });
+    await save.click();
+    const bar = topLayer(page).getByRole('progressbar', { name: /^Saving… / });
+    await expect(bar).toHaveAttribute('aria-valuenow', '0');
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    await topLayer(page).getByRole('button', { name: 'Cancel' }).click();
+    release();
+    // Whatever was under way has ended: a download that went on would have saved by now.
+    await page.waitForLoadState('networkidle');
+    await expect(save).toBeVisible();
+    await expect(bar).toBeHidden();
+    await expect(topLayer(page).getByText(/^Saved · /)).toHaveCount(0);
+    const kept = await page.evaluate(async () => (await (await caches.open('saved-stories')).keys()).length);
+    expect(kept).toBe(0);
+    await page.unrouteAll({ behavior: 'wait' });
+  });
+
   test('the reader asks for the picture of the page on screen and the next only', async ({
     page,
     request,
