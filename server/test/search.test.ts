@@ -193,6 +193,9 @@ describe('GET /v1/search', () => {
     { q: 'marula tree', expected: ['marula-description', 'marula-text'] },
     { q: 'maru', expected: ['marula-title', 'marula-description', 'marula-text'] },
     { q: 'ma feast', expected: [] },
+    // One letter is a whole word, not the start of every word that begins with it.
+    { q: 'marula t', expected: [] },
+    { q: 'marula tr', expected: ['marula-description', 'marula-text'] },
     { q: 'marula', filters: { language: 'en' }, expected: ['marula-title', 'marula-description'] },
     { q: 'marula', filters: { language: 'sw' }, expected: ['marula-text'] },
     { q: 'marula', filters: { language: 'zu' }, expected: [] },

@@ -45,13 +45,18 @@ export function searchWords(query: string): string[] {
   return (foldForSearch(query).match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, maxQueryWords);
 }
 
+/** A last word this short is taken whole: as a prefix it would match nearly every story, and cost as much. */
+const minPrefixLength = 2;
+
 /**
  * The FTS5 expression for the words: each one quoted (they hold letters and digits only, so no quote or
  * operator of the user's reaches the syntax), all required, the last one also as the start of a longer word.
  */
 export function matchExpression(words: string[], columns: string): string | null {
   if (words.length === 0) return null;
-  const terms = words.map((word, index) => (index === words.length - 1 ? `"${word}"*` : `"${word}"`));
+  const prefix = (word: string, index: number) =>
+    index === words.length - 1 && [...word].length >= minPrefixLength;
+  const terms = words.map((word, index) => (prefix(word, index) ? `"${word}"*` : `"${word}"`));
   return `{${columns}} : (${terms.join(' ')})`;
 }
 

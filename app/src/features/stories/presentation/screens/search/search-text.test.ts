@@ -27,6 +27,8 @@ describe('matching a title as the server does', () => {
     ['Ṣàngó àti Òkúta Àrá', 'sango okuta', ['Ṣàngó', 'Òkúta']],
     ['Ɛkɔm ne Ɔkɔtɔ', 'ɔkɔ', ['Ɔkɔtɔ']],
     ['The Lion’s Whisker', 'zebra', []],
+    ['The Lion’s Whisker', 'lion t', ['Lion']],
+    ['The Lion’s Whisker', 'the l', ['The']],
     ['The Lion’s Whisker', '***', []],
   ])('in %s, %s marks %o', (title, query, expected) => {
     expect(marked(title, query)).toEqual(expected);

@@ -32,18 +32,20 @@ export interface TextPart {
 
 /**
  * The title cut into parts, a word marked when it is one of the query's words, or begins with its last word
- * (which the reader may still be typing).
+ * (which the reader may still be typing) when that has two letters or more.
  */
 export function highlightParts(title: string, query: string): TextPart[] {
   const words = queryWords(query);
   if (words.length === 0) return [{ text: title, matched: false }];
-  const whole = new Set(words.slice(0, -1));
   const last = words[words.length - 1] ?? '';
+  // As the server: a one-letter last word is a word of its own, not the start of others.
+  const asPrefix = [...last].length >= 2;
+  const whole = new Set(asPrefix ? words.slice(0, -1) : words);
   const parts: TextPart[] = [];
   let from = 0;
   for (const token of title.matchAll(/[\p{L}\p{N}][\p{L}\p{M}\p{N}]*/gu)) {
     const folded = foldForMatching(token[0]);
-    if (!whole.has(folded) && !folded.startsWith(last)) continue;
+    if (!whole.has(folded) && !(asPrefix && folded.startsWith(last))) continue;
     const at = token.index;
     if (at > from) parts.push({ text: title.slice(from, at), matched: false });
     parts.push({ text: token[0], matched: true });
