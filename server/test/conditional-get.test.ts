@@ -1,6 +1,7 @@
 // Answers a device keeps: the story detail carries a weak validator that leaves out the view count, the
 // media files a strong one (their names are never reused); a matching If-None-Match costs a 304.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MEDIA_CSP } from '../src/plugins/media-plugin.js';
 import { matchesIfNoneMatch } from '../src/plugins/read-cache.js';
 import { auth, startTestApp, type Json, type TestApp } from './test-app.js';
 
@@ -91,6 +92,11 @@ describe('media files', () => {
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
     expect(again.headers.etag).toBe(`"${name}"`);
+    // No page-only headers: the strict policy of a file opened on its own, nosniff, and no more.
+    expect(first.headers['content-security-policy']).toBe(MEDIA_CSP);
+    expect(first.headers['x-content-type-options']).toBe('nosniff');
+    expect(first.headers['x-xss-protection']).toBeUndefined();
+    expect(first.headers['cross-origin-opener-policy']).toBeUndefined();
     const other = await t.app.inject({
       method: 'GET',
       url,

@@ -9,6 +9,7 @@ import { sql, type Db } from '../db/database.js';
 import { badRequest } from '../errors.js';
 import { matchesIfNoneMatch } from './read-cache.js';
 import type { PicturePool } from '../pictures/picture-pool.js';
+import { maxPictureBase64Length } from '../schemas/story-schemas.js';
 import {
   maxPictureSide,
   type DerivedCopies,
@@ -280,6 +281,18 @@ export class MediaStore {
 const mediaTag = (name: string) => `"${name}"`;
 const MEDIA_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 const MEDIA_CACHE = 'public, max-age=31536000, immutable';
+/** A file opened on its own is never a page: the strictest policy there is. */
+export const MEDIA_CSP = "default-src 'none'; frame-ancestors 'none'; sandbox";
+// Headers that only a page heeds: on every picture they cost bytes (a story's download is mostly small
+// pictures) and do nothing.
+const PAGE_ONLY_HEADERS = [
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+  'origin-agent-cluster',
+  'cross-origin-opener-policy',
+];
 
 /** Serves stored pictures under /media/; their names are random and never reused, so they cache for good. */
 export async function registerMediaRoutes(app: FastifyInstance, media: MediaStore): Promise<void> {
@@ -297,6 +310,11 @@ export async function registerMediaRoutes(app: FastifyInstance, media: MediaStor
       if (!found) return;
       reply.code(304).header('ETag', mediaTag(name)).header('Cache-Control', MEDIA_CACHE);
       return reply.send();
+    });
+    scope.addHook('onSend', (_request, reply, payload, done) => {
+      reply.header('Content-Security-Policy', MEDIA_CSP);
+      for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
+      done(null, payload);
     });
     await scope.register(fastifyStatic, {
       root: media.dir,
@@ -327,6 +345,9 @@ export async function storePictureUpload(
   upload: PictureUpload,
   ownerId: number,
 ): Promise<AssetRow> {
+  if (upload.data.length > maxPictureBase64Length) {
+    throw badRequest('The picture is too large: at most 8 MiB of Base64');
+  }
   if (upload.content_size !== upload.data.length) {
     throw badRequest('The picture is incomplete: content_size does not match the length of its data');
   }
