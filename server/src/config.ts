@@ -83,7 +83,7 @@ export const defaultCorsOrigins = ['capacitor://localhost', 'http://localhost', 
 
 // Two: a 12-megapixel photo takes some 150 MB of a worker while it is processed.
 export const defaultPictureWorkers = Math.max(1, Math.min(2, availableParallelism() - 1));
-export const defaultPictureQueue = 8;
+export const defaultPictureQueue = 4;
 
 /** A setting that cannot be used: names the variable and what it takes, so the fix is plain. */
 export class ConfigError extends Error {

@@ -14,7 +14,9 @@ const pictureCommon = {
   name: nullable(text(200)),
   asset_type: nullable(text(50)),
   description: nullable(text(200)),
-  data: { type: 'string', minLength: 1, maxLength: maxPictureBase64Length },
+  // Its length is checked where it is stored: the schema's check counts characters one by one, which for
+  // megabytes of Base64 holds up every other request for milliseconds.
+  data: { type: 'string' },
 } as const;
 
 export const coverFormSchema = {
