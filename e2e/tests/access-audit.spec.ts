@@ -99,6 +99,12 @@ const SCREENS: Record<string, Opener> = {
     await expect(topLayer(page).getByRole('heading', { name: 'Discover' })).toBeVisible();
   },
   'settings tab': (page, request, dark) => settingsTab(page, request, dark),
+  'search results': async (page, request, dark) => {
+    await feed(page, request, dark);
+    await mainBar(page).getByRole('button', { name: 'Discover' }).click();
+    await page.getByRole('searchbox', { name: 'Search stories and authors' }).fill('kwame');
+    await expect(page.getByRole('region', { name: 'Authors' }).getByRole('button').first()).toBeVisible();
+  },
   explore: async (page, request, dark) => {
     await feed(page, request, dark);
     await topLayer(page).getByRole('button', { name: 'EXPLORE' }).first().click();

@@ -162,7 +162,11 @@ function DiscoverBody({ focusSearch }: DiscoverPageProps) {
 
       <div className="discover-page__content">
         {searching ? (
-          <SearchResultsArea state={state} onOpen={remember} onSuggest={type} languages={languages} />
+          // The list that the results replace is the tab's main part and names it; the results do too.
+          <main className="discover-page__results">
+            <h1 className="discover-page__hidden-heading">Discover</h1>
+            <SearchResultsArea state={state} onOpen={remember} onSuggest={type} languages={languages} />
+          </main>
         ) : (
           <>
             {recentList.length > 0 && (
