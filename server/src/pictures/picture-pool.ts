@@ -23,7 +23,8 @@ export class PicturePool {
       maxThreads: threads,
       concurrentTasksPerWorker: 1,
       idleTimeout,
-      workerData: { vipsThreads: Math.max(2, Math.floor(availableParallelism() / threads)) },
+      // At most four each: more gain little on one picture and each holds its own buffers.
+      workerData: { vipsThreads: Math.max(1, Math.min(4, Math.floor(availableParallelism() / threads))) },
       execArgv: typescript && !inherited ? [...process.execArgv, '--import', 'tsx'] : process.execArgv,
     });
   }
