@@ -1,12 +1,11 @@
-// The code of the data layer, the use cases, the view models and the sign-in adapters, loaded apart from
-// the entry: a new visitor's first screen needs none of it, and the registry builds nothing before it is asked.
+// The code of the feed's data layer, use cases and view models, the saved stories and the sign-in adapters,
+// loaded apart from the entry: a new visitor's first screen needs none of it, and the registry builds nothing
+// before it is asked. The other pages' code is in feature-code-more.ts.
 import { Capacitor } from '@capacitor/core';
 import type { HttpClient } from '../core/network/http-client';
 import type { GoogleSignInPort } from '../platform/google-sign-in/google-sign-in-port';
 import { CapacitorGoogleSignInAdapter } from '../platform/google-sign-in/capacitor-google-sign-in-adapter';
 import { LocalSignInAdapter } from '../platform/google-sign-in/local-sign-in-adapter';
-import type { CropSheetSlot } from '../platform/image-picker/crop-sheet-slot';
-import type { ImagePickerPort } from '../platform/image-picker/image-picker-port';
 import { Constants } from '../utils/constants';
 import { getBuildConfig } from '../utils/build-config';
 import { provide, type BlocProvision } from '../features/stories/presentation/bloc-binding/bloc-provider';
@@ -15,18 +14,6 @@ import { Tokens } from './injection-container';
 import { StoryRemoteDataSourceImpl } from '../features/stories/data/datasources/story-remote-data-source';
 import { AuthServiceDataSourceImpl } from '../features/stories/data/datasources/auth-service-data-source';
 import { UserDataSourceImpl } from '../features/stories/data/datasources/user-data-source';
-import { AccountDataSourceImpl } from '../features/stories/data/datasources/account-data-source';
-import { AccountRepositoryImpl } from '../features/stories/data/repositories/account-repository-impl';
-import { AccountUseCaseImpl } from '../features/stories/domain/usecases/account-use-case';
-import { SignOutBloc } from '../features/stories/presentation/blocs/account/sign-out-bloc';
-import { BlockUserBloc } from '../features/stories/presentation/blocs/account/block-user-bloc';
-import { BlockedPeopleBloc } from '../features/stories/presentation/blocs/account/blocked-people-bloc';
-import { forgetSignedInUser } from '../features/stories/presentation/blocs/account/forget-signed-in-user';
-import { ModerationDataSourceImpl } from '../features/stories/data/datasources/moderation-data-source';
-import { ModerationRepositoryImpl } from '../features/stories/data/repositories/moderation-repository-impl';
-import { ModerationUseCaseImpl } from '../features/stories/domain/usecases/moderation-use-case';
-import { ReportItemBloc } from '../features/stories/presentation/blocs/moderation/report-item-bloc';
-import { ReportsBloc } from '../features/stories/presentation/blocs/moderation/reports-bloc';
 import { StoryRepositoryImpl } from '../features/stories/data/repositories/story-repository-impl';
 import { AuthRepositoryImpl } from '../features/stories/data/repositories/auth-repository-impl';
 import { UserRepositoryImpl } from '../features/stories/data/repositories/user-repository-impl';
@@ -34,8 +21,6 @@ import { GetStories } from '../features/stories/domain/usecases/get-stories';
 import { GetCollections } from '../features/stories/domain/usecases/get-collections';
 import { AuthUser } from '../features/stories/domain/usecases/auth-use-case';
 import { UserUsecaseImpl } from '../features/stories/domain/usecases/user-usecase';
-import { QuestionsDatasourceImpl } from '../features/trivia/data/datasources/questions-data-source';
-import { QuestionsRepositoryImpl } from '../features/trivia/data/repositories/questions-repository-impl';
 import { StoriesBloc } from '../features/stories/presentation/blocs/stories-bloc';
 import { CollectionsBloc } from '../features/stories/presentation/blocs/collections-bloc';
 import { SectionOneBloc } from '../features/stories/presentation/blocs/section-one-bloc';
@@ -44,26 +29,13 @@ import { SectionThreeBloc } from '../features/stories/presentation/blocs/section
 import { ExploreStoriesBloc } from '../features/stories/presentation/blocs/explore-stories-bloc';
 import { StoryDetailsBloc } from '../features/stories/presentation/blocs/story-details-bloc';
 import { LikeStoryBloc } from '../features/stories/presentation/blocs/like-story-bloc';
-import { CreateStoryBloc } from '../features/stories/presentation/blocs/create-story-bloc';
 import { UserBloc } from '../features/stories/presentation/blocs/account/user-bloc';
 import { AuthBloc } from '../features/stories/presentation/blocs/account/auth-bloc';
-import { StoryCommentsBloc } from '../features/stories/presentation/blocs/story-comments-bloc';
-import { PostCommentBloc } from '../features/stories/presentation/blocs/post-comment-bloc';
-import { CommentLikeBloc } from '../features/stories/presentation/blocs/comment-like-bloc';
-import { MoreStoriesBloc } from '../features/stories/presentation/blocs/more-stories-bloc';
 import { CategoryOneBloc } from '../features/stories/presentation/blocs/category-one-bloc';
 import { CategoryTwoBloc } from '../features/stories/presentation/blocs/category-two-bloc';
 import { CategoryThreeBloc } from '../features/stories/presentation/blocs/category-three-bloc';
 import { CategoryFourBloc } from '../features/stories/presentation/blocs/category-four-bloc';
-import { ListCategoriesBloc } from '../features/stories/presentation/blocs/list-categories-bloc';
 import { StoryOfTheDayBloc } from '../features/stories/presentation/blocs/story-of-the-day-bloc';
-import { DraftStoriesBloc } from '../features/stories/presentation/blocs/draft-stories-bloc';
-import { ActiveBloc } from '../features/stories/presentation/blocs/active-bloc';
-import { PendingApprovalBloc } from '../features/stories/presentation/blocs/pending-approval-bloc';
-import { UpdateStoryBloc } from '../features/stories/presentation/blocs/update-story-bloc';
-import { CreateQuestionsBloc } from '../features/trivia/presentation/blocs/create-questions-bloc';
-import { AnswerOptionsBloc } from '../features/trivia/presentation/blocs/answer-options-bloc';
-import { QuizQuestionsBloc } from '../features/trivia/presentation/blocs/quiz-questions-bloc';
 import { feedSnapshots } from '../features/stories/presentation/blocs/feed-snapshots';
 import { startBootLoad } from '../features/stories/presentation/blocs/boot-loads';
 import { loadTopStories, TOP_STORIES_LOAD } from '../features/stories/presentation/blocs/stories-bloc';
@@ -77,10 +49,6 @@ import { webNetworkType } from '../platform/network-type/web-network-type-adapte
 import { capacitorNetworkType } from '../platform/network-type/capacitor-network-type-adapter';
 import type { NetworkTypePort } from '../platform/network-type/network-type-port';
 import { webResourceMeter } from '../platform/data-usage/web-resource-meter-adapter';
-import { SearchBloc, StoryLanguagesBloc } from '../features/stories/presentation/blocs/search-bloc';
-import { SearchRepositoryImpl } from '../features/stories/data/repositories/search-repository-impl';
-import { SearchRemoteDataSourceImpl } from '../features/stories/data/datasources/search-data-source';
-import { SearchStories } from '../features/stories/domain/usecases/search-stories';
 
 export {
   StoryRemoteDataSourceImpl,
@@ -93,8 +61,6 @@ export {
   GetCollections,
   AuthUser,
   UserUsecaseImpl,
-  QuestionsDatasourceImpl,
-  QuestionsRepositoryImpl,
   StoriesBloc,
   CollectionsBloc,
   SectionOneBloc,
@@ -103,38 +69,13 @@ export {
   ExploreStoriesBloc,
   StoryDetailsBloc,
   LikeStoryBloc,
-  CreateStoryBloc,
   UserBloc,
   AuthBloc,
-  StoryCommentsBloc,
-  PostCommentBloc,
-  CommentLikeBloc,
-  MoreStoriesBloc,
   CategoryOneBloc,
   CategoryTwoBloc,
   CategoryThreeBloc,
   CategoryFourBloc,
-  ListCategoriesBloc,
   StoryOfTheDayBloc,
-  DraftStoriesBloc,
-  ActiveBloc,
-  PendingApprovalBloc,
-  UpdateStoryBloc,
-  CreateQuestionsBloc,
-  AnswerOptionsBloc,
-  QuizQuestionsBloc,
-  AccountDataSourceImpl,
-  AccountRepositoryImpl,
-  AccountUseCaseImpl,
-  SignOutBloc,
-  BlockUserBloc,
-  BlockedPeopleBloc,
-  forgetSignedInUser,
-  ModerationDataSourceImpl,
-  ModerationRepositoryImpl,
-  ModerationUseCaseImpl,
-  ReportItemBloc,
-  ReportsBloc,
   webOfflineStorage,
   SavedStoryLibrary,
   SavedCopyGetStories,
@@ -142,29 +83,11 @@ export {
   SavedStoriesBloc,
   DataSaving,
   webResourceMeter,
-  SearchBloc,
-  StoryLanguagesBloc,
-  SearchRepositoryImpl,
-  SearchRemoteDataSourceImpl,
-  SearchStories,
 };
 
 /** The kind of link: the Capacitor plugin on phones, the Network Information API in a browser. */
 export function networkType(): NetworkTypePort {
   return Capacitor.isNativePlatform() ? capacitorNetworkType() : webNetworkType;
-}
-
-let imagePickerLoad: Promise<ImagePickerPort> | undefined;
-
-/** The platform's picture picker, its code loaded on the first pick; a load that failed (offline) is tried again. */
-export function imagePicker(sheets: CropSheetSlot): Promise<ImagePickerPort> {
-  const loading = (imagePickerLoad ??= import('../platform/image-picker/choose-image-picker').then((m) =>
-    m.chooseImagePicker(sheets),
-  ));
-  loading.catch(() => {
-    if (imagePickerLoad === loading) imagePickerLoad = undefined;
-  });
-  return loading;
 }
 
 /** The local sign-in adapter when no Google client id is configured; the sign-in screen attaches its sheet. */
@@ -190,13 +113,8 @@ export const sharedViewModels: readonly BlocProvision[] = [
   provide(ExploreStoriesBloc, () => sl.get(Tokens.ExploreStoriesBloc)),
   provide(StoryDetailsBloc, () => sl.get(Tokens.StoryDetailsBloc)),
   provide(LikeStoryBloc, () => sl.get(Tokens.LikeStoryBloc)),
-  provide(CreateStoryBloc, () => sl.get(Tokens.CreateStoryBloc)),
   provide(UserBloc, () => sl.get(Tokens.UserBloc)),
-  provide(PostCommentBloc, () => sl.get(Tokens.PostCommentBloc)),
   provide(StoryOfTheDayBloc, () => sl.get(Tokens.StoryOfTheDayBloc)),
-  provide(ActiveBloc, () => sl.get(Tokens.ActiveBloc)),
-  provide(CreateQuestionsBloc, () => sl.get(Tokens.CreateQuestionsBloc)),
-  provide(AnswerOptionsBloc, () => sl.get(Tokens.AnswerOptionsBloc)),
 ];
 
 // The home lists are kept with the preferences, which start-up has loaded before any page asks for this code.

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { init, Tokens } from './injection-container';
 import { sl } from './service-registry';
-import { loadFeatureCode } from './feature-code-loader';
+import { loadFeatureCode, loadMoreFeatureCode } from './feature-code-loader';
 import { memoryPreferences, useLocalBuild } from '../test-support/test-http-server';
 import { noPushMessaging } from '../platform/push-messaging/push-messaging-port';
 import type { RemoteConfigPort } from '../platform/remote-config/remote-config-port';
@@ -108,7 +108,9 @@ describe('registry init', () => {
     void b.close();
   });
 
-  it('gives every endpoint class the one preferences instance loaded by init', () => {
+  it('gives every endpoint class the one preferences instance loaded by init', async () => {
+    // The feed's view models above were built with the feed's code alone; these need the rest.
+    await loadMoreFeatureCode();
     const prefs = sl.get(Tokens.SharedPreferences);
     const endpoints: object[] = [
       sl.get(Tokens.StoryRemoteDataSource),

@@ -70,7 +70,12 @@ import type { DataSavingRepository } from '../features/stories/domain/repositori
 import { CropSheetSlot } from '../platform/image-picker/crop-sheet-slot';
 import type { ImagePickerPort } from '../platform/image-picker/image-picker-port';
 import { provideImagePicker } from '../utils/image-constants-picker';
-import { featureCode as f, loadFeatureCode } from './feature-code-loader';
+import {
+  featureCode as f,
+  loadFeatureCode,
+  loadMoreFeatureCode,
+  moreFeatureCode as m,
+} from './feature-code-loader';
 import { sl, Token } from './service-registry';
 
 const t = <T>(name: string) => new Token<T>(name);
@@ -169,49 +174,49 @@ export async function init(platform: PlatformServices): Promise<void> {
     () => new (f().StoryDetailsBloc)(sl.get(Tokens.SavedCopyGetStories)),
   );
   sl.registerFactory(Tokens.LikeStoryBloc, () => new (f().LikeStoryBloc)(getStories()));
-  sl.registerFactory(Tokens.CreateStoryBloc, () => new (f().CreateStoryBloc)(getStories()));
+  sl.registerFactory(Tokens.CreateStoryBloc, () => new (m().CreateStoryBloc)(getStories()));
   sl.registerFactory(Tokens.UserBloc, () => new (f().UserBloc)(sl.get(Tokens.UserUsecase)));
   sl.registerFactory(Tokens.AuthBloc, () => new (f().AuthBloc)(sl.get(Tokens.AuthUseCase)));
-  sl.registerFactory(Tokens.StoryCommentsBloc, () => new (f().StoryCommentsBloc)(getStories()));
-  sl.registerFactory(Tokens.PostCommentBloc, () => new (f().PostCommentBloc)(getStories()));
-  sl.registerFactory(Tokens.CommentLikeBloc, () => new (f().CommentLikeBloc)(getStories()));
-  sl.registerFactory(Tokens.MoreStoriesBloc, () => new (f().MoreStoriesBloc)(getStories()));
+  sl.registerFactory(Tokens.StoryCommentsBloc, () => new (m().StoryCommentsBloc)(getStories()));
+  sl.registerFactory(Tokens.PostCommentBloc, () => new (m().PostCommentBloc)(getStories()));
+  sl.registerFactory(Tokens.CommentLikeBloc, () => new (m().CommentLikeBloc)(getStories()));
+  sl.registerFactory(Tokens.MoreStoriesBloc, () => new (m().MoreStoriesBloc)(getStories()));
   sl.registerFactory(Tokens.CategoryOneBloc, () => new (f().CategoryOneBloc)(getStories()));
   sl.registerFactory(Tokens.CategoryTwoBloc, () => new (f().CategoryTwoBloc)(getStories()));
   sl.registerFactory(Tokens.CategoryThreeBloc, () => new (f().CategoryThreeBloc)(getStories()));
   sl.registerFactory(Tokens.CategoryFourBloc, () => new (f().CategoryFourBloc)(getStories()));
-  sl.registerFactory(Tokens.ListCategoriesBloc, () => new (f().ListCategoriesBloc)(getStories()));
+  sl.registerFactory(Tokens.ListCategoriesBloc, () => new (m().ListCategoriesBloc)(getStories()));
   sl.registerFactory(Tokens.StoryOfTheDayBloc, () => new (f().StoryOfTheDayBloc)(getStories()));
-  sl.registerFactory(Tokens.DraftStoriesBloc, () => new (f().DraftStoriesBloc)(getStories()));
-  sl.registerFactory(Tokens.ActiveBloc, () => new (f().ActiveBloc)(getStories()));
-  sl.registerFactory(Tokens.PendingApprovalBloc, () => new (f().PendingApprovalBloc)(getStories()));
-  sl.registerFactory(Tokens.UpdateStoryBloc, () => new (f().UpdateStoryBloc)(getStories()));
+  sl.registerFactory(Tokens.DraftStoriesBloc, () => new (m().DraftStoriesBloc)(getStories()));
+  sl.registerFactory(Tokens.ActiveBloc, () => new (m().ActiveBloc)(getStories()));
+  sl.registerFactory(Tokens.PendingApprovalBloc, () => new (m().PendingApprovalBloc)(getStories()));
+  sl.registerFactory(Tokens.UpdateStoryBloc, () => new (m().UpdateStoryBloc)(getStories()));
   sl.registerFactory(
     Tokens.CreateQuestionsBloc,
-    () => new (f().CreateQuestionsBloc)(sl.get(Tokens.QuestionsRepostory)),
+    () => new (m().CreateQuestionsBloc)(sl.get(Tokens.QuestionsRepostory)),
   );
   sl.registerFactory(
     Tokens.AnswerOptionsBloc,
-    () => new (f().AnswerOptionsBloc)(sl.get(Tokens.QuestionsRepostory)),
+    () => new (m().AnswerOptionsBloc)(sl.get(Tokens.QuestionsRepostory)),
   );
   sl.registerFactory(
     Tokens.QuizQuestionsBloc,
-    () => new (f().QuizQuestionsBloc)(sl.get(Tokens.QuestionsRepostory)),
+    () => new (m().QuizQuestionsBloc)(sl.get(Tokens.QuestionsRepostory)),
   );
   sl.registerFactory(
     Tokens.SignOutBloc,
     () =>
-      new (f().SignOutBloc)(sl.get(Tokens.AccountUseCase), () =>
-        f().forgetSignedInUser(sl.get(Tokens.SharedPreferences)),
+      new (m().SignOutBloc)(sl.get(Tokens.AccountUseCase), () =>
+        m().forgetSignedInUser(sl.get(Tokens.SharedPreferences)),
       ),
   );
-  sl.registerFactory(Tokens.BlockUserBloc, () => new (f().BlockUserBloc)(sl.get(Tokens.AccountUseCase)));
+  sl.registerFactory(Tokens.BlockUserBloc, () => new (m().BlockUserBloc)(sl.get(Tokens.AccountUseCase)));
   sl.registerFactory(
     Tokens.BlockedPeopleBloc,
-    () => new (f().BlockedPeopleBloc)(sl.get(Tokens.AccountUseCase)),
+    () => new (m().BlockedPeopleBloc)(sl.get(Tokens.AccountUseCase)),
   );
-  sl.registerFactory(Tokens.ReportItemBloc, () => new (f().ReportItemBloc)(sl.get(Tokens.ModerationUseCase)));
-  sl.registerFactory(Tokens.ReportsBloc, () => new (f().ReportsBloc)(sl.get(Tokens.ModerationUseCase)));
+  sl.registerFactory(Tokens.ReportItemBloc, () => new (m().ReportItemBloc)(sl.get(Tokens.ModerationUseCase)));
+  sl.registerFactory(Tokens.ReportsBloc, () => new (m().ReportsBloc)(sl.get(Tokens.ModerationUseCase)));
   sl.registerLazySingleton(Tokens.GetStories, () => new (f().GetStories)(sl.get(Tokens.StoryRepository)));
   sl.registerLazySingleton(
     Tokens.GetCollections,
@@ -224,11 +229,11 @@ export async function init(platform: PlatformServices): Promise<void> {
   sl.registerLazySingleton(Tokens.AuthUseCase, () => new (f().AuthUser)(sl.get(Tokens.AuthRepository)));
   sl.registerLazySingleton(
     Tokens.AccountUseCase,
-    () => new (f().AccountUseCaseImpl)(sl.get(Tokens.AccountRepository)),
+    () => new (m().AccountUseCaseImpl)(sl.get(Tokens.AccountRepository)),
   );
   sl.registerLazySingleton(
     Tokens.ModerationUseCase,
-    () => new (f().ModerationUseCaseImpl)(sl.get(Tokens.ModerationRepository)),
+    () => new (m().ModerationUseCaseImpl)(sl.get(Tokens.ModerationRepository)),
   );
   sl.registerLazySingleton(
     Tokens.StoryRepository,
@@ -244,15 +249,15 @@ export async function init(platform: PlatformServices): Promise<void> {
   );
   sl.registerLazySingleton(
     Tokens.AccountRepository,
-    () => new (f().AccountRepositoryImpl)(sl.get(Tokens.AccountDataSource)),
+    () => new (m().AccountRepositoryImpl)(sl.get(Tokens.AccountDataSource)),
   );
   sl.registerLazySingleton(
     Tokens.ModerationRepository,
-    () => new (f().ModerationRepositoryImpl)(sl.get(Tokens.ModerationDataSource)),
+    () => new (m().ModerationRepositoryImpl)(sl.get(Tokens.ModerationDataSource)),
   );
   sl.registerLazySingleton(
     Tokens.QuestionsRepostory,
-    () => new (f().QuestionsRepositoryImpl)(sl.get(Tokens.QuestionsRemoteDataSource)),
+    () => new (m().QuestionsRepositoryImpl)(sl.get(Tokens.QuestionsRemoteDataSource)),
   );
   const client = () => sl.get(Tokens.HttpClient);
   const prefs = () => sl.get(Tokens.SharedPreferences);
@@ -272,15 +277,15 @@ export async function init(platform: PlatformServices): Promise<void> {
   sl.registerLazySingleton(Tokens.UserDataSource, () => new (f().UserDataSourceImpl)(client(), prefs()));
   sl.registerLazySingleton(
     Tokens.AccountDataSource,
-    () => new (f().AccountDataSourceImpl)(client(), prefs()),
+    () => new (m().AccountDataSourceImpl)(client(), prefs()),
   );
   sl.registerLazySingleton(
     Tokens.ModerationDataSource,
-    () => new (f().ModerationDataSourceImpl)(client(), prefs()),
+    () => new (m().ModerationDataSourceImpl)(client(), prefs()),
   );
   sl.registerLazySingleton(
     Tokens.QuestionsRemoteDataSource,
-    () => new (f().QuestionsDatasourceImpl)(client(), prefs()),
+    () => new (m().QuestionsDatasourceImpl)(client(), prefs()),
   );
 
   const preferences = await PreferencesStore.getInstance();
@@ -303,8 +308,8 @@ export async function init(platform: PlatformServices): Promise<void> {
 
   // The crop dialog of the app shell attaches here; the picker and its crop code load on the first pick.
   sl.registerSingleton(Tokens.ImageCropSheet, new CropSheetSlot());
-  sl.registerFactory(Tokens.ImagePicker, () => f().imagePicker(sl.get(Tokens.ImageCropSheet)));
-  provideImagePicker(() => loadFeatureCode().then(() => sl.get(Tokens.ImagePicker)));
+  sl.registerFactory(Tokens.ImagePicker, () => m().imagePicker(sl.get(Tokens.ImageCropSheet)));
+  provideImagePicker(() => loadMoreFeatureCode().then(() => sl.get(Tokens.ImagePicker)));
 
   // Saved stories: after the documented entries, whose order is fixed.
   sl.registerFactory(
@@ -334,21 +339,21 @@ export async function init(platform: PlatformServices): Promise<void> {
   );
 
   // Search, after the documented entries too.
-  sl.registerFactory(Tokens.SearchBloc, () => new (f().SearchBloc)(sl.get(Tokens.SearchStories)));
+  sl.registerFactory(Tokens.SearchBloc, () => new (m().SearchBloc)(sl.get(Tokens.SearchStories)));
   sl.registerFactory(
     Tokens.StoryLanguagesBloc,
-    () => new (f().StoryLanguagesBloc)(sl.get(Tokens.SearchStories)),
+    () => new (m().StoryLanguagesBloc)(sl.get(Tokens.SearchStories)),
   );
   sl.registerLazySingleton(
     Tokens.SearchStories,
-    () => new (f().SearchStories)(sl.get(Tokens.SearchRepository)),
+    () => new (m().SearchStories)(sl.get(Tokens.SearchRepository)),
   );
   sl.registerLazySingleton(
     Tokens.SearchRepository,
-    () => new (f().SearchRepositoryImpl)(sl.get(Tokens.SearchRemoteDataSource)),
+    () => new (m().SearchRepositoryImpl)(sl.get(Tokens.SearchRemoteDataSource)),
   );
   sl.registerLazySingleton(
     Tokens.SearchRemoteDataSource,
-    () => new (f().SearchRemoteDataSourceImpl)(client(), prefs()),
+    () => new (m().SearchRemoteDataSourceImpl)(client(), prefs()),
   );
 }

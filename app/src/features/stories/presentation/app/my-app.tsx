@@ -10,7 +10,7 @@ import { remoteConfigValues } from '../../../../core/remote-config/remote-config
 import { UpdateDecision } from '../../../../core/remote-config/update-policy';
 import { BlocProvider, SharedBlocProvider, useBloc } from '../bloc-binding/bloc-provider';
 import { useBlocState } from '../bloc-binding/bloc-hooks';
-import { featureCode } from '../../../../di/feature-code-loader';
+import { featureCode, moreFeatureCodeIfLoaded } from '../../../../di/feature-code-loader';
 import { ThemeBloc } from '../theme/theme-bloc';
 import { ThemeRoot, useAppTheme } from '../theme/theme-root';
 import { AppRouter } from '../router/app-router';
@@ -24,8 +24,14 @@ const UpdateAppScreen = lazy(() =>
   import('../screens/settings/update-app-screen').then((m) => ({ default: m.UpdateAppScreen })),
 );
 
-/** The shared view models: every page but the first of a new visitor waits for their code before it draws. */
-const sharedViewModels = () => featureCode().sharedViewModels;
+/**
+ * The shared view models: every page but the first of a new visitor waits for their code before it draws,
+ * and the pages beyond the feed for the rest of them.
+ */
+const sharedViewModels = () => [
+  ...featureCode().sharedViewModels,
+  ...(moreFeatureCodeIfLoaded()?.moreSharedViewModels ?? []),
+];
 
 /** A view the app can run without: if its code cannot be loaded (offline), it is left out. */
 class OptionalView extends Component<{ children: ReactNode }, { failed: boolean }> {

@@ -1,21 +1,29 @@
 // The page of each route, loaded when first opened, and again after a load that failed.
 // A screen that lands replaces its line here.
-import { loadFeatureCode } from '../../../../di/feature-code-loader';
+import { loadFeatureCode, loadMoreFeatureCode } from '../../../../di/feature-code-loader';
 import { lazyWithRetry } from '../widgets/lazy-with-retry';
 import type { RoutePages } from './router-context';
 
-/** A page that reads view models: its code and the feature code, fetched side by side. */
-const withFeatures =
+/** The feed's pages and the sign-in: its code and the feed's code, fetched side by side. */
+const withFeedFeatures =
   <M,>(load: () => Promise<M>) =>
   (): Promise<M> =>
     Promise.all([load(), loadFeatureCode()]).then(([page]) => page);
 
+/** Any other page: its code and all the feature code, fetched side by side. */
+const withFeatures =
+  <M,>(load: () => Promise<M>) =>
+  (): Promise<M> =>
+    Promise.all([load(), loadMoreFeatureCode()]).then(([page]) => page);
+
 export const routePages: RoutePages = {
   HomeScreenRoute: lazyWithRetry(
-    withFeatures(() => import('../screens/home/home-screen').then((m) => ({ default: m.HomeScreen }))),
+    withFeedFeatures(() => import('../screens/home/home-screen').then((m) => ({ default: m.HomeScreen }))),
   ),
   MainHomePageRoute: lazyWithRetry(
-    withFeatures(() => import('../screens/home/main-home-page').then((m) => ({ default: m.MainHomePage }))),
+    withFeedFeatures(() =>
+      import('../screens/home/main-home-page').then((m) => ({ default: m.MainHomePage })),
+    ),
   ),
   ExplorePageRoute: lazyWithRetry(
     withFeatures(() =>
@@ -52,7 +60,7 @@ export const routePages: RoutePages = {
     ),
   ),
   LoginScreenDialogRoute: lazyWithRetry(
-    withFeatures(() =>
+    withFeedFeatures(() =>
       import('../screens/login/login-screen-dialog').then((m) => ({ default: m.LoginScreenDialog })),
     ),
   ),

@@ -8,6 +8,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { loadMoreFeatureCode } from '../../../../../di/feature-code-loader';
 import { session } from '../../../../../utils/session';
 import { usePlatform } from '../../app/platform-context';
 import { usePreloadWhenIdle } from '../../router/preload-pages';
@@ -25,12 +26,17 @@ import { useSavedStoriesUpkeep } from '../../widgets/offline/offline-hooks';
 import { AddCircleOutlineIcon, ExitIcon, GearIcon, HouseIcon, SearchIcon, StoriesIcon } from './home-icons';
 import './main-home-page.css';
 
-// Loaded when first selected; a load that failed is tried again on "Try again" or the next visit.
+// Loaded when first selected, with the code of the pages beyond the feed that they read; a load that
+// failed is tried again on "Try again" or the next visit.
 const DiscoverPage = lazyWithRetry(() =>
-  import('../search/discover-page').then((m) => ({ default: m.DiscoverPage })),
+  Promise.all([import('../search/discover-page'), loadMoreFeatureCode()]).then(([m]) => ({
+    default: m.DiscoverPage,
+  })),
 );
 const SettingScreen = lazyWithRetry(() =>
-  import('../settings/setting-screen').then((m) => ({ default: m.SettingScreen })),
+  Promise.all([import('../settings/setting-screen'), loadMoreFeatureCode()]).then(([m]) => ({
+    default: m.SettingScreen,
+  })),
 );
 
 /** The bottom bar's height; snack bars show above it. */
