@@ -216,6 +216,18 @@ const SCREENS: Record<string, Opener> = {
     await topLayer(page).getByRole('button', { name: 'Create a quiz question' }).click();
     await onRoute(page, 'QuizFormScreenRoute');
   },
+  'quiz question review': async (page, request, dark) => {
+    await settingsTab(page, request, dark, 'demo_admin');
+    await topLayer(page).getByRole('button', { name: 'Create a quiz question' }).click();
+    await onRoute(page, 'QuizFormScreenRoute');
+    await topLayer(page)
+      .getByLabel('Write Your Question')
+      .fill(`Is the baobab a tree? ${unique('a11y')}`);
+    await topLayer(page).getByLabel('Question Type').selectOption('boolean');
+    await topLayer(page).getByRole('button', { name: 'Continue' }).click();
+    await onRoute(page, 'QuestionReviewPageRoute');
+    await expect(topLayer(page).getByRole('radio', { name: 'True' })).toBeVisible();
+  },
   'quiz player': async (page, request, dark) => {
     await settingsTab(page, request, dark);
     await topLayer(page).getByRole('button', { name: 'Play a quiz' }).click();
@@ -245,16 +257,14 @@ for (const [name, open] of Object.entries(SCREENS)) {
         structure: await structureProblems(page),
         focus: await tabWalkProblems(page),
       };
-      if (!dark) {
-        await setTextSize(page, 200);
-        found['200 % text'] = await clippedTextProblems(page);
-        found['200 % text, axe'] = await axeViolations(page);
-        await setTextSize(page, 100);
-        await page.setViewportSize({ width: 320, height: 640 });
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-        found['320 px'] = await clippedTextProblems(page);
-        found['320 px, focus'] = await tabWalkProblems(page);
-      }
+      await setTextSize(page, 200);
+      found['200 % text'] = await clippedTextProblems(page);
+      found['200 % text, axe'] = await axeViolations(page);
+      await setTextSize(page, 100);
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      found['320 px'] = await clippedTextProblems(page);
+      found['320 px, focus'] = await tabWalkProblems(page);
       expect(found).toEqual(Object.fromEntries(Object.keys(found).map((key) => [key, []])));
     });
   }
