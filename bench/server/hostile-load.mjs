@@ -2,49 +2,28 @@
 // and 100 concurrent 12-megapixel picture uploads; each beside the same read on a quiet server in the same run,
 // with the server's peak memory. Prints numbers only; it asserts nothing.
 // Run: node bench/server/hostile-load.mjs (BENCH_SECONDS of reading per scenario, BENCH_STALLED connections)
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import {
+  freePort,
+  repoDir,
+  startStoryServer,
+  stopChild as stopServer,
+  waitFor,
+} from './bench-server-support.mjs';
 
-const repoDir = fileURLToPath(new URL('../..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const stalledCount = Number(process.env.BENCH_STALLED ?? 3000);
 const uploaders = Number(process.env.BENCH_UPLOADERS ?? 100);
 const readers = 10;
 // BENCH_SCENARIOS=stalled,tokenless,uploads runs only those (the quiet baseline always runs).
 const only = process.env.BENCH_SCENARIOS ? process.env.BENCH_SCENARIOS.split(',') : null;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, child, timeoutMs = 90_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server ended with code ${child.exitCode}`);
-    try {
-      const answer = await fetch(url);
-      if (answer.ok) return answer;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-}
 
 /** Resident memory of a process in MB (Linux); its worker threads are part of it. */
 function rssMb(pid) {
@@ -273,33 +252,8 @@ async function signIn(base, username) {
   return login.headers.get('x-mevolaturi-token');
 }
 
-function startServer(port, dataDir) {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: repoDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_COMMENTS_PER_ACCOUNT: '1000000',
-      RATE_LIMIT_COMMENTS_PER_ADDRESS: '1000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-function stopServer(child) {
-  if (!child || child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
+// The comment limits would refuse the readers' own writes in the scenarios.
+const LIMITS_OFF = { RATE_LIMIT_COMMENTS_PER_ACCOUNT: '1000000', RATE_LIMIT_COMMENTS_PER_ADDRESS: '1000000' };
 
 const scratch = await mkdtemp(path.join(os.tmpdir(), 'nimbaro-hostile-'));
 const seeded = path.join(scratch, 'seeded');
@@ -309,8 +263,8 @@ try {
   const base = `http://127.0.0.1:${port}/v1`;
   // Seeded once; every scenario starts a fresh server on its own copy, so none inherits another's memory.
   process.stderr.write('seeding a data folder...\n');
-  server = startServer(port, seeded);
-  await waitFor(`${base}/stories?status=active&per=1`, server);
+  server = startStoryServer(port, seeded, LIMITS_OFF);
+  await waitFor(`${base}/stories?status=active&per=1`, server, 90_000);
   await stopServer(server);
   process.stderr.write('making a 12-megapixel photo...\n');
   const photo = await twelveMegapixels();
@@ -322,8 +276,8 @@ try {
     copies += 1;
     const dataDir = path.join(scratch, `copy-${copies}`);
     await cp(seeded, dataDir, { recursive: true });
-    server = startServer(port, dataDir);
-    const feed = await (await waitFor(`${base}/stories?status=active&per=10`, server)).json();
+    server = startStoryServer(port, dataDir, LIMITS_OFF);
+    const feed = await (await waitFor(`${base}/stories?status=active&per=10`, server, 90_000)).json();
     const context = {
       storyIds: feed.stories.slice(1).map((other) => other.id),
       readerToken: await signIn(base, 'demo_reader'),

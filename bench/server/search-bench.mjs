@@ -3,67 +3,18 @@
 // Prints the latency figures and the share the search index adds to the database; it asserts nothing.
 // Run: node bench/server/search-bench.mjs (BENCH_STORIES, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_RUNS)
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { freePort, repoDir, startStoryServer, stopChild as stop, waitFor } from './bench-server-support.mjs';
 
-const repoDir = fileURLToPath(new URL('../..', import.meta.url));
 const Database = createRequire(path.join(repoDir, 'server', 'package.json'))('better-sqlite3');
 const storyCount = Number(process.env.BENCH_STORIES ?? 10_000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const headers = { 'accept-encoding': 'br, gzip' };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, child, timeoutMs = 180_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${url}: the process ended with code ${child.exitCode}`);
-    try {
-      const answer = await fetch(url);
-      if (answer.ok) return answer;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-}
-
-function startServer(dataDir, port) {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: repoDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-function stop(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
 
 // A small fixed generator, so that every run indexes the same library.
 function generator(seed) {
@@ -326,25 +277,25 @@ try {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/v1`;
   process.stderr.write('seeding a data folder...\n');
-  let server = startServer(dataDir, port);
+  let server = startStoryServer(port, dataDir);
   children.push(server);
-  await waitFor(`${base}/languages`, server);
+  await waitFor(`${base}/languages`, server, 180_000);
   await stop(server);
 
   process.stderr.write(`generating ${storyCount} stories...\n`);
   const titles = generateStories(dataDir);
   process.stderr.write('indexing them at the server start...\n');
   const indexStart = Date.now();
-  server = startServer(dataDir, port);
+  server = startStoryServer(port, dataDir);
   children.push(server);
-  await waitFor(`${base}/languages`, server);
+  await waitFor(`${base}/languages`, server, 180_000);
   const indexMs = Date.now() - indexStart;
   await stop(server);
   const size = indexShare(dataDir);
 
-  server = startServer(dataDir, port);
+  server = startStoryServer(port, dataDir);
   children.push(server);
-  await waitFor(`${base}/languages`, server);
+  await waitFor(`${base}/languages`, server, 180_000);
   const list = queries(titles, 500);
   const sample = await (await fetch(`${base}/search?q=${encodeURIComponent(list[0])}`)).json();
   const requests = list.map((q) => ({ method: 'GET', path: `/v1/search?q=${encodeURIComponent(q)}` }));

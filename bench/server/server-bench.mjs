@@ -7,43 +7,16 @@ import autocannon from 'autocannon';
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, repoDir, startStoryServer, stopChild, waitFor } from './bench-server-support.mjs';
 
-const repoDir = fileURLToPath(new URL('../..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 // Every request asks for compression as a browser does; the bare routes compress the same way as the API.
 const headers = { 'accept-encoding': 'br, gzip' };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, child, timeoutMs = 60_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${url}: the process ended with code ${child.exitCode}`);
-    try {
-      const answer = await fetch(url);
-      if (answer.ok) return answer;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-}
 
 const bareServer = `
   import fastifyCompress from '@fastify/compress';
@@ -101,17 +74,7 @@ try {
   const base = `http://127.0.0.1:${serverPort}/v1`;
   const feed = `${base}/stories?status=active&page=1&per=10`;
   // One process (no tsx wrapper), so that its CPU time can be read.
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: repoDir,
-    env: {
-      ...process.env,
-      PORT: String(serverPort),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = startStoryServer(serverPort, dataDir);
   children.push(server);
   // Fetched plain, as the bare route's body.
   const firstPage = await (await waitFor(feed, server)).text();
@@ -211,20 +174,7 @@ try {
       '\nServer CPU is the time the answering process used (user and system, from /proc) over the answers it gave.',
   );
 } finally {
-  await Promise.all(
-    children.map(
-      (child) =>
-        new Promise((resolve) => {
-          if (child.exitCode !== null || child.signalCode !== null) return resolve();
-          const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-          child.once('exit', () => {
-            clearTimeout(timer);
-            resolve();
-          });
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
+  await Promise.all(children.map(stopChild));
   await rm(dataDir, { recursive: true, force: true });
 }
 
