@@ -1,4 +1,4 @@
-/* global document, window, requestAnimationFrame */
+/* global document, window */
 // Saved stories, at 4x CPU slowdown against the local server:
 // - the download of the seed story with the most pages: bytes on the wire
 //   beside the story's content size (page pictures' content_size, covers, author and narration measured);
@@ -6,7 +6,7 @@
 //   page's text and picture painted, after an offline reload.
 // Prints numbers; asserts nothing. Usage: node bench/offline-reading.mjs APP_ORIGIN [RUNS]
 import { createRequire } from 'node:module';
-import { chromiumArgs, chromiumPath, signIn, writeSession } from './support.mjs';
+import { armTimer, chromiumArgs, chromiumPath, signIn, writeSession } from './support.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
@@ -112,29 +112,7 @@ async function offlineOpenings() {
     await read.waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.waitForTimeout(800);
-    const timing = page.evaluate(
-      (ready) =>
-        new Promise((resolve) => {
-          const isReady = new Function(`return (${ready})();`);
-          document.addEventListener(
-            'click',
-            (e) => {
-              const start = e.timeStamp;
-              const check = () => {
-                const target = isReady();
-                if (!target) return void requestAnimationFrame(check);
-                void Promise.resolve(target === true ? undefined : target.decode?.())
-                  .catch(() => undefined)
-                  .then(() => requestAnimationFrame((t) => resolve(t - start)));
-              };
-              check();
-            },
-            { capture: true, once: true },
-          );
-          window.__armed = true;
-        }),
-      firstPageReady,
-    );
+    const timing = armTimer(page, 'click', firstPageReady);
     await page.waitForFunction(() => window.__armed === true);
     await read.click();
     times.push(await timing);

@@ -1,11 +1,11 @@
-/* global document, window, requestAnimationFrame */
+/* global window */
 // The reading path at 4x CPU slowdown, unthrottled network, local server, beside a bare React page's
 // route change in the same run:
 // - preview: from the tap on the FIRST Top Stories card to the preview's cover picture painted;
 // - reader: from a finished tap in the right third to the next page's picture and text painted.
 // Prints medians; asserts nothing. Usage: node bench/reading-path.mjs APP_ORIGIN ANCHOR_ORIGIN [RUNS]
 import { createRequire } from 'node:module';
-import { chromiumArgs, chromiumPath, signIn, writeSession } from './support.mjs';
+import { armTimer, chromiumArgs, chromiumPath, signIn, writeSession } from './support.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
@@ -33,33 +33,6 @@ async function newPage(session) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, throttle: () => cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 }) };
-}
-
-/** Resolves in the page with the time of the frame after `ready()` first holds, from `startEvent`. */
-function armTimer(page, startEvent, readyScript) {
-  return page.evaluate(
-    ([event, ready]) =>
-      new Promise((resolve) => {
-        const isReady = new Function(`return (${ready})();`);
-        document.addEventListener(
-          event,
-          (e) => {
-            const start = e.timeStamp;
-            const check = () => {
-              const target = isReady();
-              if (!target) return void requestAnimationFrame(check);
-              void Promise.resolve(target === true ? undefined : target.decode?.())
-                .catch(() => undefined)
-                .then(() => requestAnimationFrame((t) => resolve(t - start)));
-            };
-            check();
-          },
-          { capture: true, once: true },
-        );
-        window.__armed = true;
-      }),
-    [startEvent, readyScript],
-  );
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -1,4 +1,4 @@
-/* global location */
+/* global location, document, window, requestAnimationFrame */
 // What the bench parts share: free loopback ports, the reference server and the anchor pages' static
 // server as child processes ended by PID, the local sign-in, and medians.
 import { spawn } from 'node:child_process';
@@ -151,3 +151,30 @@ export const median = (xs) => {
 };
 
 export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** Resolves in the page with the time of the frame after `ready()` first holds, from `startEvent`. */
+export function armTimer(page, startEvent, readyScript) {
+  return page.evaluate(
+    ([event, ready]) =>
+      new Promise((resolve) => {
+        const isReady = new Function(`return (${ready})();`);
+        document.addEventListener(
+          event,
+          (e) => {
+            const start = e.timeStamp;
+            const check = () => {
+              const target = isReady();
+              if (!target) return void requestAnimationFrame(check);
+              void Promise.resolve(target === true ? undefined : target.decode?.())
+                .catch(() => undefined)
+                .then(() => requestAnimationFrame((t) => resolve(t - start)));
+            };
+            check();
+          },
+          { capture: true, once: true },
+        );
+        window.__armed = true;
+      }),
+    [startEvent, readyScript],
+  );
+}
