@@ -34,6 +34,7 @@ import {
 } from '../quiz-form-logic';
 import { backToMainPage } from './trivia-navigation';
 import { SuccessArtwork } from './success-artwork';
+import './trivia-page.css';
 import './question-review-page.css';
 
 /** The page of `QuestionReviewPageRoute`, pushed by the form with the returned options. */
@@ -90,9 +91,9 @@ export function QuestionReviewPage({ args }: RoutePageProps<'QuestionReviewPageR
   };
 
   return (
-    <main className="question-review">
+    <main className="trivia-page question-review">
       <CustomBackButton title="Review Question" isShowBackButton />
-      <div className="question-review__card">
+      <div className="trivia-page__card question-review__card">
         <p className="question-review__question">
           Question: <span>{request.question_text}</span>
         </p>

@@ -37,6 +37,7 @@ import {
   type QuizForm,
 } from '../quiz-form-logic';
 import { CheckMark, DeleteMark } from './trivia-marks';
+import './trivia-page.css';
 import './quiz-form-screen.css';
 
 /** The page of `QuizFormScreenRoute`: a form of its own, with its own answer-options view model. */
@@ -160,10 +161,10 @@ export function QuizFormPage() {
   };
 
   return (
-    <main className="quiz-form">
+    <main className="trivia-page">
       <CustomBackButton title="Create a Quiz Question" isShowBackButton />
       <form
-        className="quiz-form__card"
+        className="trivia-page__card"
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
