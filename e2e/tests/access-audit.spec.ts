@@ -31,6 +31,10 @@ const PICTURE = join(
 
 const onRoute = (page: Page, route: string) => expect(topLayer(page)).toHaveAttribute('data-route', route);
 const mainBar = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const isTopStories = (url: URL) =>
+  url.pathname === '/v1/stories' &&
+  !url.searchParams.has('categories') &&
+  url.searchParams.get('per') === '10';
 const firstTopStory = (page: Page) =>
   topLayer(page).getByRole('list', { name: 'Top Stories' }).getByRole('button').first();
 
@@ -59,6 +63,14 @@ async function feed(
   dark: boolean,
   who = 'demo_reader',
 ): Promise<void> {
+  // Other tests add stories to the shared server, some without pages yet: those with pages come first.
+  await page.route(isTopStories, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { stories: { story_assets?: unknown[] }[] };
+    const hasPages = (story: { story_assets?: unknown[] }) => (story.story_assets?.length ?? 0) > 0;
+    const stories = [...body.stories.filter(hasPages), ...body.stories.filter((story) => !hasPages(story))];
+    await route.fulfill({ response: answer, json: { ...body, stories } });
+  });
   await signInAs(page, request, who, { dark });
   await page.goto('/');
   await onRoute(page, 'MainHomePageRoute');

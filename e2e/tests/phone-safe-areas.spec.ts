@@ -148,8 +148,21 @@ test.describe('with the insets of a phone at 412 by 915', () => {
     expect(barBox.y + barBox.height).toBeLessThanOrEqual(navBox.y + 0.5);
   });
 
-  test('no control of the sign-in sheet lies under an inset', async ({ page }) => {
+  test('no control of the sign-in sheet lies under an inset, however long its list', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.has_shown_intro', 'true'));
+    // Many accounts, as on a server where many people signed up: the list is longer than the sheet.
+    await page.route(
+      (url) => url.pathname.endsWith('/dev/accounts'),
+      async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { accounts?: { username: string }[] };
+        const one = body.accounts?.[0];
+        const accounts = one
+          ? Array.from({ length: 30 }, (_, i) => ({ ...one, username: `${one.username}_${i}` }))
+          : [];
+        await route.fulfill({ response: answer, json: { ...body, accounts } });
+      },
+    );
     await simulateInsets(page, INSETS);
     await page.goto('/');
     await page.getByRole('button', { name: 'Continue with Google' }).click();
