@@ -1,8 +1,9 @@
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { tokenHeader } from './auth-plugin.js';
 
@@ -63,6 +64,30 @@ export function contentSecurityPolicy(options: SecurityHeaderOptions): Record<st
 }
 
 /**
+ * The headers helmet writes for a configuration. They are the same for every answer, so they are worked
+ * out once: running helmet per request parsed the whole policy again each time, a good share of a cached
+ * answer's cost.
+ */
+export function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name, Array.isArray(value) ? value.join(', ') : String(value));
+      return response;
+    },
+    removeHeader(name: string) {
+      headers.delete(name);
+    },
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    failure = error;
+  });
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  return [...headers];
+}
+
+/**
  * Security headers on every answer, and CORS for the configured origins only: other sites' pages get no
  * permission to call the API with a reader's token.
  */
@@ -70,7 +95,7 @@ export async function registerSecurityHeaders(
   app: FastifyInstance,
   options: SecurityHeaderOptions,
 ): Promise<void> {
-  await app.register(fastifyHelmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options) },
     // The phone app's pages (another origin) show the pictures under /media.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -78,6 +103,10 @@ export async function registerSecurityHeaders(
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.header(name, value);
+    done();
   });
   await app.register(fastifyCors, {
     origin: options.corsOrigins,
