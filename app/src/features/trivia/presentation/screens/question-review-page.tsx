@@ -179,7 +179,7 @@ export function QuestionReviewPage({ args }: RoutePageProps<'QuestionReviewPageR
 
         <button
           type="button"
-          className="question-review__submit"
+          className="trivia-page__button question-review__submit"
           aria-busy={loading || undefined}
           onClick={submit}
         >

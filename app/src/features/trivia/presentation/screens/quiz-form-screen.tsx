@@ -281,7 +281,11 @@ export function QuizFormPage() {
           </section>
         )}
 
-        <button type="submit" className="quiz-form__continue" aria-busy={loading || undefined}>
+        <button
+          type="submit"
+          className="trivia-page__button quiz-form__continue"
+          aria-busy={loading || undefined}
+        >
           {loading ? (
             <ProgressSpinner size={24} label="Sending the answers" />
           ) : state instanceof AnswerOptionsLoadedState ? (
