@@ -63,12 +63,13 @@ async function feed(
   dark: boolean,
   who = 'demo_reader',
 ): Promise<void> {
-  // Other tests add stories to the shared server, some without pages yet: those with pages come first.
+  // Other tests add stories to the shared server, some with one page or none yet: the longest come first,
+  // so the reader has a next page to turn to.
   await page.route(isTopStories, async (route) => {
     const answer = await route.fetch();
     const body = (await answer.json()) as { stories: { story_assets?: unknown[] }[] };
-    const hasPages = (story: { story_assets?: unknown[] }) => (story.story_assets?.length ?? 0) > 0;
-    const stories = [...body.stories.filter(hasPages), ...body.stories.filter((story) => !hasPages(story))];
+    const pages = (story: { story_assets?: unknown[] }) => Math.min(story.story_assets?.length ?? 0, 2);
+    const stories = [...body.stories].sort((a, b) => pages(b) - pages(a));
     await route.fulfill({ response: answer, json: { ...body, stories } });
   });
   await signInAs(page, request, who, { dark });
