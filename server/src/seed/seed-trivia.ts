@@ -1,6 +1,6 @@
 // Quiz questions of our own about African stories, languages and places, written by the demo administrator.
 import type { Db } from '../db/database.js';
-import { insertQuestion, optionFor } from '../data/question-data.js';
+import { insertQuestion, optionFor, type QuestionOptionFields } from '../data/question-data.js';
 
 type Difficulty = 'easy' | 'medium' | 'hard' | 'very_hard';
 type Audience = 'kids' | 'adults' | 'family' | 'friends' | 'teens' | 'couples';
@@ -147,9 +147,13 @@ export const seedQuestions: readonly SeedQuestion[] = [
   },
 ];
 
-/** Stores the seed questions, the first one oldest; run inside the seed's transaction. */
-export function seedTrivia(db: Db, adminId: number, createdAt: (index: number) => string): void {
-  seedQuestions.forEach((question, index) => {
+/** Stores the seed questions one after another, the first one oldest; run inside the seed's transaction. */
+export async function seedTrivia(
+  db: Db,
+  adminId: number,
+  createdAt: (index: number) => string,
+): Promise<void> {
+  for (const [index, question] of seedQuestions.entries()) {
     const { answer } = question;
     const [questionType, answerType] =
       answer.kind === 'typed'
@@ -166,14 +170,14 @@ export function seedTrivia(db: Db, adminId: number, createdAt: (index: number) =
         : answer.kind === 'typed'
           ? []
           : answer.options;
-    const options =
-      answer.kind === 'typed'
-        ? [{ is_correct: true, value: answer.value }]
-        : choices.map(([text, isCorrect]) => {
-            const option = optionFor(db, text);
-            return { trivia_option_id: option.id, trivia_option: option.option, is_correct: isCorrect };
-          });
-    insertQuestion(
+    // Options in order, so that both engines number the shared ones alike.
+    const options: QuestionOptionFields[] = [];
+    if (answer.kind === 'typed') options.push({ is_correct: true, value: answer.value });
+    for (const [text, isCorrect] of choices) {
+      const option = await optionFor(db, text);
+      options.push({ trivia_option_id: option.id, trivia_option: option.option, is_correct: isCorrect });
+    }
+    await insertQuestion(
       db,
       adminId,
       {
@@ -190,5 +194,5 @@ export function seedTrivia(db: Db, adminId: number, createdAt: (index: number) =
       options,
       createdAt(index),
     );
-  });
+  }
 }

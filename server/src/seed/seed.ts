@@ -1,4 +1,6 @@
-import { setSetting, sql, type Db } from '../db/database.js';
+import { sql } from 'kysely';
+import { engineOf, getSetting, one, run, setSetting, transaction, type Db } from '../db/database.js';
+import { afterExplicitIds } from '../db/dialect.js';
 import type { AssetRow, MediaStore } from '../plugins/media-plugin.js';
 import { slugify, storySlugUuid } from '../slugs.js';
 import {
@@ -107,221 +109,365 @@ export async function seedDemoContent(db: Db, media: MediaStore): Promise<void> 
     storeSeedNarration(media.dir),
   ]);
 
-  db.transaction(() => {
-    const userIds = new Map<string, number>();
-    seedUsers.forEach((user, index) => {
-      const created = at(60 * day - index * hour);
-      const id = sql(
-        db,
-        `INSERT INTO users (username, email, first_name, last_name, role_type, confirmed, confirmed_at, introduction,
-           avatar_asset_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-      ).run(
-        user.username,
-        `${user.username}@example.org`,
-        user.first_name,
-        user.last_name,
-        user.role_type,
-        created,
-        user.introduction,
-        avatars[index]?.id ?? null,
-        created,
-        created,
-      ).lastInsertRowid;
-      userIds.set(user.username, Number(id));
-    });
-    const userId = (username: string) => userIds.get(username) as number;
-    const admin = userId('demo_admin');
+  const assetIds = [
+    ...avatars,
+    ...collectionCovers,
+    ...storyPictures.flatMap((pictures) => [pictures.portrait, pictures.landscape, ...pictures.pages]),
+  ].map((asset) => asset.id);
 
-    const categoryIds = new Map<string, number>();
-    for (const category of seedCategories) {
-      const created = at(59 * day);
-      const id = sql(
-        db,
-        'INSERT INTO categories (name, slug, description, added_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(category.name, category.slug, category.description, admin, created, created).lastInsertRowid;
-      categoryIds.set(category.slug, Number(id));
+  let seeded = false;
+  try {
+    seeded = await transaction(db, async (trx) => {
+      // Instances starting together on one PostgreSQL database take turns; the first seeds, the others find it done.
+      if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${seedLock})`.execute(trx);
+      if ((await getSetting(trx, 'needs_seed')) !== '1') return false;
+      await writeRows(trx, at, { avatars, collectionCovers, storyPictures, narration });
+      return true;
+    });
+  } finally {
+    // Another instance seeded first, or the rows failed: these pictures are nobody's.
+    if (!seeded) {
+      for (const id of assetIds) await media.discard(id).catch(() => undefined);
     }
+  }
+}
 
-    const collectionIds = new Map<string, number>();
-    seedCollections.forEach((collection, index) => {
-      const created = at(58 * day);
-      const id = sql(
-        db,
-        'INSERT INTO collections (title, description, slug, asset_id, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(
-        collection.title,
-        collection.description,
-        collection.slug,
-        collectionCovers[index]?.id ?? null,
-        index + 1,
-        created,
-        created,
-      ).lastInsertRowid;
-      collectionIds.set(collection.slug, Number(id));
-    });
+type Value = string | number | null;
 
-    const communityIds = new Map<string, number>();
-    for (const country of seedCountries) {
-      const created = at(59 * day);
-      const countryId = sql(
-        db,
-        'INSERT INTO countries (name, region, initial, created_at) VALUES (?, ?, ?, ?)',
-      ).run(country.name, country.region, country.initial, created).lastInsertRowid;
-      for (const community of country.communities) {
-        const id = sql(
-          db,
-          'INSERT INTO communities (country_id, name, slug, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
-          countryId,
-          community.name,
-          community.slug,
-          community.description,
-          created,
-          created,
-        ).lastInsertRowid;
-        communityIds.set(community.slug, Number(id));
-      }
+// At most this many rows a statement: well below either engine's limit of bound values.
+const rowsPerInsert = 100;
+
+// Any number will do, as long as no other code of ours takes the same lock.
+const seedLock = 731_406_123;
+
+/** Rows for one table, numbered here after its largest id, so that both engines give them the same ids. */
+class SeedRows {
+  readonly rows: Value[][] = [];
+  private constructor(
+    readonly table: string,
+    readonly columns: readonly string[],
+    private nextId: number,
+  ) {}
+
+  static async of(trx: Db, table: string, columns: readonly string[]): Promise<SeedRows> {
+    const last = await one(
+      trx,
+      sql<{ id: number }>`SELECT COALESCE(MAX(id), 0) AS id FROM ${sql.table(table)}`,
+    );
+    return new SeedRows(table, columns, Number(last?.id ?? 0) + 1);
+  }
+
+  add(...values: Value[]): number {
+    const id = this.nextId;
+    this.nextId += 1;
+    this.rows.push([id, ...values]);
+    return id;
+  }
+
+  async insert(trx: Db): Promise<void> {
+    if (this.rows.length === 0) return;
+    const columns = sql.join(['id', ...this.columns].map((column) => sql.ref(column)));
+    for (let start = 0; start < this.rows.length; start += rowsPerInsert) {
+      const values = this.rows.slice(start, start + rowsPerInsert).map((row) => sql`(${sql.join(row)})`);
+      await run(trx, sql`INSERT INTO ${sql.table(this.table)} (${columns}) VALUES ${sql.join(values)}`);
     }
+    await afterExplicitIds(trx, this.table);
+  }
+}
 
-    const storyIds = new Map<string, number>();
-    const collectionPositions = new Map<string, number>();
-    seedStories.forEach((story, index) => {
-      const pictures = storyPictures[index] as (typeof storyPictures)[number];
-      const created = at(story.daysAgo * day);
-      const slug = slugify(story.title, 'story');
-      const storyId = Number(
-        sql(
-          db,
-          `INSERT INTO stories (slug, slug_uuid, title, description, age_group, source, theme, story_type, language,
-             status, owner_id, portrait_asset_id, landscape_asset_id, views_count, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, 'short_story', 'text', 'text', ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          slug,
-          storySlugUuid(slug, story.key),
-          story.title,
-          story.description,
-          story.ageGroup,
-          story.language,
-          story.status,
-          userId(story.owner),
-          pictures.portrait.id,
-          pictures.landscape.id,
-          story.views,
-          created,
-          created,
-        ).lastInsertRowid,
-      );
-      storyIds.set(story.key, storyId);
-      story.pages.forEach((text, position) => {
-        sql(
-          db,
-          'INSERT INTO story_assets (story_id, position, story_text, asset_id, text_audio_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        ).run(
-          storyId,
-          position + 1,
-          paragraph(text),
-          pictures.pages[position]?.id ?? null,
-          narration.get(story.key)?.get(position) ?? null,
-          created,
-          created,
-        );
-      });
-      for (const category of story.categories) {
-        sql(db, 'INSERT INTO category_stories (category_id, story_id, created_at) VALUES (?, ?, ?)').run(
-          categoryIds.get(category),
-          storyId,
-          created,
-        );
-      }
-      for (const collection of story.collections) {
-        const position = (collectionPositions.get(collection) ?? 0) + 1;
-        collectionPositions.set(collection, position);
-        sql(db, 'INSERT INTO collection_stories (collection_id, story_id, position) VALUES (?, ?, ?)').run(
-          collectionIds.get(collection),
-          storyId,
-          position,
-        );
-      }
-      for (const community of story.communities) {
-        sql(db, 'INSERT INTO community_stories (community_id, story_id) VALUES (?, ?)').run(
-          communityIds.get(community),
-          storyId,
-        );
-      }
-    });
+function idOf(ids: Map<string, number>, key: string): number {
+  const id = ids.get(key);
+  if (id === undefined) throw new Error(`The seed names ${key}, which it does not hold`);
+  return id;
+}
 
-    const storyId = (key: string) => storyIds.get(key) as number;
-    const daysAgoOf = (key: string) => seedStories.find((story) => story.key === key)?.daysAgo ?? 1;
-    seedLikes.forEach(([username, key], index) => {
-      sql(db, 'INSERT INTO story_likes (story_id, user_id, created_at) VALUES (?, ?, ?)').run(
-        storyId(key),
-        userId(username),
-        at(daysAgoOf(key) * day - (index + 2) * hour),
-      );
-    });
-    seedComments.forEach((comment, index) => {
-      const created = at(daysAgoOf(comment.storyKey) * day - (index + 3) * hour);
-      const commentId = sql(
-        db,
-        'INSERT INTO story_comments (story_id, user_id, message, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(
-        storyId(comment.storyKey),
-        userId(comment.username),
-        comment.message,
+interface SeedPictures {
+  avatars: AssetRow[];
+  collectionCovers: AssetRow[];
+  storyPictures: { portrait: AssetRow; landscape: AssetRow; pages: AssetRow[] }[];
+  narration: Map<string, Map<number, string>>;
+}
+
+/** The demo rows, inside the seed's transaction; the pictures are stored already. */
+async function writeRows(trx: Db, at: (msAgo: number) => string, pictures: SeedPictures): Promise<void> {
+  const { avatars, collectionCovers, storyPictures, narration } = pictures;
+  const table = (name: string, ...columns: string[]) => SeedRows.of(trx, name, columns);
+  // In the order of their references, which is the order they are written in.
+  const users = await table(
+    'users',
+    'username',
+    'email',
+    'first_name',
+    'last_name',
+    'role_type',
+    'confirmed',
+    'confirmed_at',
+    'introduction',
+    'avatar_asset_id',
+    'created_at',
+    'updated_at',
+  );
+  const categories = await table(
+    'categories',
+    'name',
+    'slug',
+    'description',
+    'added_by',
+    'created_at',
+    'updated_at',
+  );
+  const collections = await table(
+    'collections',
+    'title',
+    'description',
+    'slug',
+    'asset_id',
+    'position',
+    'created_at',
+    'updated_at',
+  );
+  const countries = await table('countries', 'name', 'region', 'initial', 'created_at');
+  const communities = await table(
+    'communities',
+    'country_id',
+    'name',
+    'slug',
+    'description',
+    'created_at',
+    'updated_at',
+  );
+  const stories = await table(
+    'stories',
+    'slug',
+    'slug_uuid',
+    'title',
+    'description',
+    'age_group',
+    'source',
+    'theme',
+    'story_type',
+    'language',
+    'status',
+    'owner_id',
+    'portrait_asset_id',
+    'landscape_asset_id',
+    'views_count',
+    'created_at',
+    'updated_at',
+  );
+  const storyPages = await table(
+    'story_assets',
+    'story_id',
+    'position',
+    'story_text',
+    'asset_id',
+    'text_audio_name',
+    'created_at',
+    'updated_at',
+  );
+  const categoryStories = await table('category_stories', 'category_id', 'story_id', 'created_at');
+  const collectionStories = await table('collection_stories', 'collection_id', 'story_id', 'position');
+  const communityStories = await table('community_stories', 'community_id', 'story_id');
+  const likes = await table('story_likes', 'story_id', 'user_id', 'created_at');
+  const comments = await table(
+    'story_comments',
+    'story_id',
+    'user_id',
+    'message',
+    'created_at',
+    'updated_at',
+  );
+  const commentLikes = await table('story_comment_likes', 'story_comment_id', 'user_id', 'created_at');
+  const follows = await table('user_subscriptions', 'creator_id', 'subscriber_id', 'created_at');
+  const contentProfiles = await table(
+    'user_content_profiles',
+    'user_id',
+    'community_id',
+    'created_at',
+    'updated_at',
+  );
+
+  const userIds = new Map<string, number>();
+  seedUsers.forEach((user, index) => {
+    const created = at(60 * day - index * hour);
+    const id = users.add(
+      user.username,
+      `${user.username}@example.org`,
+      user.first_name,
+      user.last_name,
+      user.role_type,
+      1,
+      created,
+      user.introduction,
+      avatars[index]?.id ?? null,
+      created,
+      created,
+    );
+    userIds.set(user.username, id);
+  });
+  const userId = (username: string) => idOf(userIds, username);
+  const admin = userId('demo_admin');
+
+  const categoryIds = new Map<string, number>();
+  for (const category of seedCategories) {
+    const created = at(59 * day);
+    const id = categories.add(category.name, category.slug, category.description, admin, created, created);
+    categoryIds.set(category.slug, id);
+  }
+
+  const collectionIds = new Map<string, number>();
+  seedCollections.forEach((collection, index) => {
+    const created = at(58 * day);
+    const id = collections.add(
+      collection.title,
+      collection.description,
+      collection.slug,
+      collectionCovers[index]?.id ?? null,
+      index + 1,
+      created,
+      created,
+    );
+    collectionIds.set(collection.slug, id);
+  });
+
+  const communityIds = new Map<string, number>();
+  for (const country of seedCountries) {
+    const created = at(59 * day);
+    const countryId = countries.add(country.name, country.region, country.initial, created);
+    for (const community of country.communities) {
+      const id = communities.add(
+        countryId,
+        community.name,
+        community.slug,
+        community.description,
         created,
         created,
-      ).lastInsertRowid;
-      for (const liker of comment.likedBy) {
-        sql(
-          db,
-          'INSERT INTO story_comment_likes (story_comment_id, user_id, created_at) VALUES (?, ?, ?)',
-        ).run(commentId, userId(liker), created);
-      }
-    });
-    db.exec(`
-      UPDATE stories SET
-        likes_count = (SELECT COUNT(*) FROM story_likes l WHERE l.story_id = stories.id),
-        comments_count = (SELECT COUNT(*) FROM story_comments c WHERE c.story_id = stories.id);
-      UPDATE story_comments SET
-        likes_count = (SELECT COUNT(*) FROM story_comment_likes l WHERE l.story_comment_id = story_comments.id);
-    `);
-    seedFollows.forEach(([follower, author], index) => {
-      sql(db, 'INSERT INTO user_subscriptions (creator_id, subscriber_id, created_at) VALUES (?, ?, ?)').run(
-        userId(author),
-        userId(follower),
-        at(40 * day - index * hour),
       );
-    });
-    for (const [username, community] of seedContentProfiles) {
-      const created = at(50 * day);
-      sql(
-        db,
-        'INSERT INTO user_content_profiles (user_id, community_id, created_at, updated_at) VALUES (?, ?, ?, ?)',
-      ).run(userId(username), communityIds.get(community), created, created);
+      communityIds.set(community.slug, id);
     }
+  }
 
-    const storyOfTheDay = seedStories.find((story) => story.key === storyOfTheDayKey);
-    if (!storyOfTheDay) throw new Error('The story of the day is missing from the seed');
-    setSetting(
-      db,
-      'featured_collections',
-      JSON.stringify(featuredCollectionSlugs.map((slug) => collectionIds.get(slug))),
+  const storyIds = new Map<string, number>();
+  const collectionPositions = new Map<string, number>();
+  seedStories.forEach((story, index) => {
+    const storyPicture = storyPictures[index] as SeedPictures['storyPictures'][number];
+    const created = at(story.daysAgo * day);
+    const slug = slugify(story.title, 'story');
+    const storyId = stories.add(
+      slug,
+      storySlugUuid(slug, story.key),
+      story.title,
+      story.description,
+      story.ageGroup,
+      'short_story',
+      'text',
+      'text',
+      story.language,
+      story.status,
+      userId(story.owner),
+      storyPicture.portrait.id,
+      storyPicture.landscape.id,
+      story.views,
+      created,
+      created,
     );
-    setSetting(
-      db,
-      'featured_categories',
-      JSON.stringify(featuredCategorySlugs.map((slug) => categoryIds.get(slug))),
+    storyIds.set(story.key, storyId);
+    story.pages.forEach((text, position) => {
+      storyPages.add(
+        storyId,
+        position + 1,
+        paragraph(text),
+        storyPicture.pages[position]?.id ?? null,
+        narration.get(story.key)?.get(position) ?? null,
+        created,
+        created,
+      );
+    });
+    for (const category of story.categories)
+      categoryStories.add(idOf(categoryIds, category), storyId, created);
+    for (const collection of story.collections) {
+      const position = (collectionPositions.get(collection) ?? 0) + 1;
+      collectionPositions.set(collection, position);
+      collectionStories.add(idOf(collectionIds, collection), storyId, position);
+    }
+    for (const community of story.communities) communityStories.add(idOf(communityIds, community), storyId);
+  });
+
+  const storyId = (key: string) => idOf(storyIds, key);
+  const daysAgoOf = (key: string) => seedStories.find((story) => story.key === key)?.daysAgo ?? 1;
+  seedLikes.forEach(([username, key], index) => {
+    likes.add(storyId(key), userId(username), at(daysAgoOf(key) * day - (index + 2) * hour));
+  });
+  seedComments.forEach((comment, index) => {
+    const created = at(daysAgoOf(comment.storyKey) * day - (index + 3) * hour);
+    const commentId = comments.add(
+      storyId(comment.storyKey),
+      userId(comment.username),
+      comment.message,
+      created,
+      created,
     );
-    setSetting(
-      db,
-      'story_of_the_day',
-      storySlugUuid(slugify(storyOfTheDay.title, 'story'), storyOfTheDay.key),
-    );
-    setSetting(db, 'story_of_the_day_heading', 'Story of the Day');
-    seedTrivia(db, admin, (index) => at(30 * day - index * hour));
-    setSetting(db, 'force_app_update', 'false');
-    setSetting(db, 'new_version', '1.0.0');
-    setSetting(db, 'needs_seed', '0');
-  })();
+    for (const liker of comment.likedBy) commentLikes.add(commentId, userId(liker), created);
+  });
+  seedFollows.forEach(([follower, author], index) => {
+    follows.add(userId(author), userId(follower), at(40 * day - index * hour));
+  });
+  for (const [username, community] of seedContentProfiles) {
+    const created = at(50 * day);
+    contentProfiles.add(userId(username), idOf(communityIds, community), created, created);
+  }
+
+  for (const rows of [
+    users,
+    categories,
+    collections,
+    countries,
+    communities,
+    stories,
+    storyPages,
+    categoryStories,
+    collectionStories,
+    communityStories,
+    likes,
+    comments,
+    commentLikes,
+    follows,
+    contentProfiles,
+  ]) {
+    await rows.insert(trx);
+  }
+  await run(
+    trx,
+    sql`UPDATE stories SET
+      likes_count = (SELECT COUNT(*) FROM story_likes l WHERE l.story_id = stories.id),
+      comments_count = (SELECT COUNT(*) FROM story_comments c WHERE c.story_id = stories.id)`,
+  );
+  await run(
+    trx,
+    sql`UPDATE story_comments SET
+      likes_count = (SELECT COUNT(*) FROM story_comment_likes l WHERE l.story_comment_id = story_comments.id)`,
+  );
+
+  const storyOfTheDay = seedStories.find((story) => story.key === storyOfTheDayKey);
+  if (!storyOfTheDay) throw new Error('The story of the day is missing from the seed');
+  await setSetting(
+    trx,
+    'featured_collections',
+    JSON.stringify(featuredCollectionSlugs.map((slug) => idOf(collectionIds, slug))),
+  );
+  await setSetting(
+    trx,
+    'featured_categories',
+    JSON.stringify(featuredCategorySlugs.map((slug) => idOf(categoryIds, slug))),
+  );
+  await setSetting(
+    trx,
+    'story_of_the_day',
+    storySlugUuid(slugify(storyOfTheDay.title, 'story'), storyOfTheDay.key),
+  );
+  await setSetting(trx, 'story_of_the_day_heading', 'Story of the Day');
+  await seedTrivia(trx, admin, (index) => at(30 * day - index * hour));
+  await setSetting(trx, 'force_app_update', 'false');
+  await setSetting(trx, 'new_version', '1.0.0');
+  await setSetting(trx, 'needs_seed', '0');
 }
