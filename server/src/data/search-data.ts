@@ -1,6 +1,8 @@
-import { getSetting, setSetting, sql, type Db } from '../db/database.js';
+import { sql, type RawBuilder } from 'kysely';
+import { all, engineOf, getSetting, one, run, setSetting, transaction, type Db } from '../db/database.js';
+import { inIds, joinTexts } from '../db/dialect.js';
 import type { Viewer } from '../plugins/auth-plugin.js';
-import { avatarUrl, type UserColumns, type ViewContext } from '../records/view-context.js';
+import { avatarUrl, userColumnsSql, type UserColumns, type ViewContext } from '../records/view-context.js';
 import type { StoryLanguage } from '../schemas/search-schemas.js';
 import { notBlockedSql } from './story-data.js';
 
@@ -37,16 +39,31 @@ export function foldForSearch(text: string): string {
     .toLowerCase();
 }
 
+/** Anything that is not a letter or a digit only separates words, in documents and queries alike. */
+const wordPattern = /[\p{L}\p{N}]+/gu;
+
 /** More words than anyone types into a search field; the rest of a pasted text is ignored. */
 const maxQueryWords = 8;
 
-/** The words of a query, folded; anything that is not a letter or a digit only separates them. */
+/** The words of a query, folded. */
 export function searchWords(query: string): string[] {
-  return (foldForSearch(query).match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, maxQueryWords);
+  return (foldForSearch(query).match(wordPattern) ?? []).slice(0, maxQueryWords);
+}
+
+/**
+ * A text as it is written to the index: folded, its words apart by single spaces, so that either engine's
+ * tokenizer only has the spaces to split at and reads the same words as searchWords does.
+ */
+function indexText(text: string): string {
+  return (foldForSearch(text).match(wordPattern) ?? []).join(' ');
 }
 
 /** A last word this short is taken whole: as a prefix it would match nearly every story, and cost as much. */
 const minPrefixLength = 2;
+
+function isPrefix(words: string[], index: number): boolean {
+  return index === words.length - 1 && [...words[index]!].length >= minPrefixLength;
+}
 
 /**
  * The FTS5 expression for the words: each one quoted (they hold letters and digits only, so no quote or
@@ -54,10 +71,20 @@ const minPrefixLength = 2;
  */
 export function matchExpression(words: string[], columns: string): string | null {
   if (words.length === 0) return null;
-  const prefix = (word: string, index: number) =>
-    index === words.length - 1 && [...word].length >= minPrefixLength;
-  const terms = words.map((word, index) => (prefix(word, index) ? `"${word}"*` : `"${word}"`));
+  const terms = words.map((word, index) => (isPrefix(words, index) ? `"${word}"*` : `"${word}"`));
   return `{${columns}} : (${terms.join(' ')})`;
+}
+
+/** PostgreSQL leaves longer words out of a tsvector, so a query holding one can match nothing. */
+const maxLexemeBytes = 2047;
+
+/**
+ * The tsquery text for the words, bound as a value: letters and digits only, so none of its operators can come
+ * from the user; all required, each within the weight labels given, the last one also as a prefix.
+ */
+function tsQueryText(words: string[], labels: string): string | null {
+  if (words.length === 0 || words.some((word) => Buffer.byteLength(word) > maxLexemeBytes)) return null;
+  return words.map((word, index) => `${word}:${isPrefix(words, index) ? '*' : ''}${labels}`).join(' & ');
 }
 
 const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
@@ -70,7 +97,117 @@ function plainText(html: string): string {
     .replace(/&#(\d{1,6});/g, (_, code: string) => String.fromCodePoint(Math.min(Number(code), 0x10ffff)));
 }
 
+/** A story's row of the index, its texts folded. */
+interface IndexRow {
+  id: number;
+  title: string;
+  description: string;
+  body: string;
+  author: string;
+}
+
+/** Which texts a search looks in: the story's own (title, description, pages), or its author's names. */
+type SearchColumns = 'texts' | 'author';
+
+interface Matching {
+  /** The index joined to the stories, named s. */
+  join: RawBuilder<unknown>;
+  /** The condition that the index row holds every word. */
+  match: RawBuilder<unknown>;
+  /** The ORDER BY term that puts the best match first. */
+  rank: RawBuilder<unknown>;
+}
+
+/** What each engine does its own way; all other SQL of the search is the same on both. */
+interface SearchEngine {
+  /** Writes the stories' rows, replacing those they had. */
+  put(db: Db, rows: IndexRow[]): Promise<void>;
+  forget(db: Db, storyId: number): Promise<void>;
+  clear(db: Db): Promise<void>;
+  /** Null when the words can match nothing. */
+  matching(words: string[], columns: SearchColumns): Matching | null;
+}
+
+// SQLite: a contentless FTS5 table, its rowid the story id, a column per text.
+const ftsColumns: Record<SearchColumns, string> = { texts: 'title description body', author: 'author' };
+
+const sqliteSearch: SearchEngine = {
+  async put(db, rows) {
+    // A contentless row cannot be updated, only deleted and written again.
+    await run(
+      db,
+      sql`DELETE FROM story_search WHERE rowid ${inIds(
+        db,
+        rows.map((row) => row.id),
+      )}`,
+    );
+    const values = rows.map(
+      (row) => sql`(${row.id}, ${row.title}, ${row.description}, ${row.body}, ${row.author})`,
+    );
+    await run(
+      db,
+      sql`INSERT INTO story_search (rowid, title, description, body, author) VALUES ${sql.join(values)}`,
+    );
+  },
+  async forget(db, storyId) {
+    await run(db, sql`DELETE FROM story_search WHERE rowid = ${storyId}`);
+  },
+  async clear(db) {
+    await run(db, sql`INSERT INTO story_search (story_search) VALUES ('delete-all')`);
+  },
+  matching(words, columns) {
+    const expression = matchExpression(words, ftsColumns[columns]);
+    if (expression === null) return null;
+    return {
+      join: sql`story_search JOIN stories s ON s.id = story_search.rowid`,
+      match: sql`story_search MATCH ${expression}`,
+      // Title words weigh most, then the description, then the page texts; the author column is searched apart.
+      rank: sql`bm25(story_search, 10.0, 4.0, 1.0, 0.0)`,
+    };
+  },
+};
+
+// PostgreSQL: a row per story whose generated tsvector labels the words of each text: A title, B description,
+// C pages, D author.
+const tsLabels: Record<SearchColumns, string> = { texts: 'ABC', author: 'D' };
+
+const postgresSearch: SearchEngine = {
+  async put(db, rows) {
+    const values = rows.map(
+      (row) => sql`(${row.id}, ${row.title}, ${row.description}, ${row.body}, ${row.author})`,
+    );
+    await run(
+      db,
+      sql`INSERT INTO story_search (story_id, title, description, body, author) VALUES ${sql.join(values)}
+        ON CONFLICT (story_id) DO UPDATE SET title = excluded.title, description = excluded.description,
+          body = excluded.body, author = excluded.author`,
+    );
+  },
+  async forget(db, storyId) {
+    await run(db, sql`DELETE FROM story_search WHERE story_id = ${storyId}`);
+  },
+  async clear(db) {
+    await run(db, sql`DELETE FROM story_search`);
+  },
+  matching(words, columns) {
+    const text = tsQueryText(words, tsLabels[columns]);
+    if (text === null) return null;
+    const query = sql`to_tsquery('simple', ${text})`;
+    return {
+      join: sql`story_search JOIN stories s ON s.id = story_search.story_id`,
+      match: sql`story_search.document @@ ${query}`,
+      // The weights of SQLite's ranking in ts_rank's order of labels (D, C, B, A): author, pages, description, title.
+      rank: sql`ts_rank(CAST('{0, 0.1, 0.4, 1}' AS real[]), story_search.document, ${query}) DESC`,
+    };
+  },
+};
+
+function searchEngine(db: Db): SearchEngine {
+  return engineOf(db) === 'postgres' ? postgresSearch : sqliteSearch;
+}
+
 interface IndexSource {
+  id: number;
   title: string;
   description: string;
   body: string | null;
@@ -79,48 +216,63 @@ interface IndexSource {
   last_name: string;
 }
 
-const indexSourceSql = `SELECT s.title, s.description, u.username, u.first_name, u.last_name,
-    (SELECT group_concat(story_text, ' ')
-       FROM (SELECT story_text FROM story_assets WHERE story_id = s.id ORDER BY position)) AS body
-  FROM stories s JOIN users u ON u.id = s.owner_id WHERE s.id = ?`;
-
-function writeIndexRow(db: Db, storyId: number, source: IndexSource): void {
-  sql(db, 'INSERT INTO story_search (rowid, title, description, body, author) VALUES (?, ?, ?, ?, ?)').run(
-    storyId,
-    foldForSearch(source.title),
-    foldForSearch(source.description),
-    foldForSearch(plainText(source.body ?? '')),
-    foldForSearch(`${source.username.replace(/_/g, ' ')} ${source.first_name} ${source.last_name}`),
+/** The texts of the stories chosen by the rest of the query (a WHERE, an ORDER BY, a LIMIT). */
+function indexSources(db: Db, rest: RawBuilder<unknown>): Promise<IndexSource[]> {
+  const pages = joinTexts(db, sql`p.story_text`, ' ', sql`p.position`);
+  return all(
+    db,
+    sql<IndexSource>`SELECT s.id, s.title, s.description, u.username, u.first_name, u.last_name,
+        (SELECT ${pages}
+           FROM (SELECT story_text, position FROM story_assets WHERE story_id = s.id ORDER BY position) p) AS body
+      FROM stories s JOIN users u ON u.id = s.owner_id ${rest}`,
   );
+}
+
+function indexRow(source: IndexSource): IndexRow {
+  return {
+    id: source.id,
+    title: indexText(source.title),
+    description: indexText(source.description),
+    body: indexText(plainText(source.body ?? '')),
+    author: indexText(`${source.username.replace(/_/g, ' ')} ${source.first_name} ${source.last_name}`),
+  };
 }
 
 /**
  * Writes the story's row of the index again from its current texts (or removes it when the story is gone).
  * Call it inside the transaction of the write, so the index never disagrees with what was committed.
  */
-export function indexStory(db: Db, storyId: number): void {
-  sql(db, 'DELETE FROM story_search WHERE rowid = ?').run(storyId);
-  const source = sql(db, indexSourceSql).get(storyId) as IndexSource | undefined;
-  if (source) writeIndexRow(db, storyId, source);
+export async function indexStory(db: Db, storyId: number): Promise<void> {
+  const [source] = await indexSources(db, sql`WHERE s.id = ${storyId}`);
+  if (source) await searchEngine(db).put(db, [indexRow(source)]);
+  else await searchEngine(db).forget(db, storyId);
 }
 
+/** Stories read and written at a time while the whole index is built. */
+const rebuildBatch = 200;
+
 /** Indexes every story afresh, in one transaction. */
-export function rebuildSearchIndex(db: Db): void {
-  db.transaction(() => {
-    sql(db, "INSERT INTO story_search (story_search) VALUES ('delete-all')").run();
-    const ids = sql(db, 'SELECT id FROM stories ORDER BY id').pluck().all() as number[];
-    const source = sql(db, indexSourceSql);
-    for (const id of ids) writeIndexRow(db, id, source.get(id) as IndexSource);
-  })();
+export async function rebuildSearchIndex(db: Db): Promise<void> {
+  await transaction(db, async (trx) => {
+    const engine = searchEngine(trx);
+    await engine.clear(trx);
+    let after = 0;
+    for (;;) {
+      const sources = await indexSources(trx, sql`WHERE s.id > ${after} ORDER BY s.id LIMIT ${rebuildBatch}`);
+      if (sources.length === 0) break;
+      await engine.put(trx, sources.map(indexRow));
+      after = sources[sources.length - 1]!.id;
+    }
+  });
 }
 
 /** Stories that existed before the index, or were written while it was being added, are indexed at start-up. */
-export function ensureSearchIndex(db: Db): void {
-  if (getSetting(db, 'search_index_stale') !== '1') return;
-  db.transaction(() => {
-    rebuildSearchIndex(db);
-    setSetting(db, 'search_index_stale', '0');
-  })();
+export async function ensureSearchIndex(db: Db): Promise<void> {
+  if ((await getSetting(db, 'search_index_stale')) !== '1') return;
+  await transaction(db, async (trx) => {
+    await rebuildSearchIndex(trx);
+    await setSetting(trx, 'search_index_stale', '0');
+  });
 }
 
 export interface SearchFilter {
@@ -129,66 +281,47 @@ export interface SearchFilter {
   ageGroup?: string;
 }
 
-/** Title words weigh most, then the description, then the page texts; the author column is searched apart. */
-const storyRanking = 'bm25(story_search, 10.0, 4.0, 1.0, 0.0)';
-
 /**
- * The condition that a matched story is one the viewer may find, with its bound values: published and not hidden,
- * or the viewer's own; never by someone the viewer blocked.
+ * The condition that a matched story is one the viewer may find: published and not hidden, or the viewer's own;
+ * never by someone the viewer blocked.
  */
-function findableSql(
-  viewer: Viewer | null,
-  filter: SearchFilter,
-): { where: string[]; params: (string | number)[] } {
-  const where: string[] = [];
-  const params: (string | number)[] = [];
-  if (viewer) {
-    where.push(
-      "((s.status = 'active' AND s.hidden_at IS NULL) OR s.owner_id = ?)",
-      notBlockedSql('s.owner_id'),
-    );
-    params.push(viewer.id, viewer.id);
-  } else {
-    where.push("s.status = 'active'", 's.hidden_at IS NULL');
-  }
-  if (filter.language !== undefined) {
-    where.push('s.language = ?');
-    params.push(filter.language);
-  }
-  if (filter.ageGroup !== undefined) {
-    where.push('s.age_group = ?');
-    params.push(filter.ageGroup);
-  }
+function findableSql(viewer: Viewer | null, filter: SearchFilter): RawBuilder<unknown> {
+  const where = viewer
+    ? [
+        sql`((s.status = 'active' AND s.hidden_at IS NULL) OR s.owner_id = ${viewer.id})`,
+        notBlockedSql('s.owner_id', viewer.id),
+      ]
+    : [sql`s.status = 'active'`, sql`s.hidden_at IS NULL`];
+  if (filter.language !== undefined) where.push(sql`s.language = ${filter.language}`);
+  if (filter.ageGroup !== undefined) where.push(sql`s.age_group = ${filter.ageGroup}`);
   if (filter.categoryId !== undefined) {
-    where.push('EXISTS (SELECT 1 FROM category_stories cs WHERE cs.story_id = s.id AND cs.category_id = ?)');
-    params.push(filter.categoryId);
+    where.push(
+      sql`EXISTS (SELECT 1 FROM category_stories cs WHERE cs.story_id = s.id AND cs.category_id = ${filter.categoryId})`,
+    );
   }
-  return { where, params };
+  return sql.join(where, sql` AND `);
 }
 
 /** One page of the stories whose title, description or pages hold every word, best match first. */
-export function searchStoryIds(
+export async function searchStoryIds(
   db: Db,
   viewer: Viewer | null,
   words: string[],
   filter: SearchFilter,
   page: number,
   per: number,
-): { ids: number[]; count: number } {
-  const match = matchExpression(words, 'title description body');
-  if (match === null) return { ids: [], count: 0 };
-  const { where, params } = findableSql(viewer, filter);
-  const from = `FROM story_search JOIN stories s ON s.id = story_search.rowid
-    WHERE story_search MATCH ? AND ${where.join(' AND ')}`;
-  const { count } = sql(db, `SELECT COUNT(*) AS count ${from}`).get(match, ...params) as { count: number };
+): Promise<{ ids: number[]; count: number }> {
+  const found = searchEngine(db).matching(words, 'texts');
+  if (found === null) return { ids: [], count: 0 };
+  const from = sql`FROM ${found.join} WHERE ${found.match} AND ${findableSql(viewer, filter)}`;
+  const count = (await one(db, sql<{ count: number }>`SELECT COUNT(*) AS count ${from}`))?.count ?? 0;
   if (count === 0 || (page - 1) * per >= count) return { ids: [], count };
-  const ids = sql(
+  const rows = await all(
     db,
-    `SELECT s.id ${from} ORDER BY ${storyRanking}, s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(match, ...params, per, (page - 1) * per) as number[];
-  return { ids, count };
+    sql<{ id: number }>`SELECT s.id ${from} ORDER BY ${found.rank}, s.created_at DESC, s.id DESC
+      LIMIT ${per} OFFSET ${(page - 1) * per}`,
+  );
+  return { ids: rows.map((row) => row.id), count };
 }
 
 interface AuthorRow extends UserColumns {
@@ -203,19 +336,16 @@ const maxAuthors = 5;
  * Authors whose user name or names hold every word and who have stories the viewer may find under the filter;
  * those with the most such stories first.
  */
-export function searchAuthors(db: Db, ctx: ViewContext, words: string[], filter: SearchFilter) {
-  const match = matchExpression(words, 'author');
-  if (match === null) return [];
-  const { where, params } = findableSql(ctx.viewer, filter);
-  const rows = sql(
+export async function searchAuthors(db: Db, ctx: ViewContext, words: string[], filter: SearchFilter) {
+  const found = searchEngine(db).matching(words, 'author');
+  if (found === null) return [];
+  const rows = await all(
     db,
-    `SELECT u.id, u.username, u.first_name, u.last_name, u.email, u.external_avatar_url,
-        ua.file_name AS avatar_file, COUNT(*) AS stories_count
-       FROM story_search JOIN stories s ON s.id = story_search.rowid
-       JOIN users u ON u.id = s.owner_id LEFT JOIN assets ua ON ua.id = u.avatar_asset_id
-      WHERE story_search MATCH ? AND ${where.join(' AND ')}
-      GROUP BY u.id ORDER BY stories_count DESC, u.username LIMIT ?`,
-  ).all(match, ...params, maxAuthors) as AuthorRow[];
+    sql<AuthorRow>`SELECT u.id, ${userColumnsSql}, COUNT(*) AS stories_count
+       FROM ${found.join} JOIN users u ON u.id = s.owner_id LEFT JOIN assets ua ON ua.id = u.avatar_asset_id
+      WHERE ${found.match} AND ${findableSql(ctx.viewer, filter)}
+      GROUP BY u.id, ua.id ORDER BY stories_count DESC, u.username LIMIT ${maxAuthors}`,
+  );
   return rows.map((row) => ({
     id: row.id,
     username: row.username,

@@ -1,7 +1,9 @@
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import zlib from 'node:zlib';
-import { sql } from '../db/database.js';
+import { one } from '../db/database.js';
+import { sameText } from '../db/dialect.js';
 import {
   ensureSearchIndex,
   searchAuthors,
@@ -21,7 +23,7 @@ const negotiator = new Negotiator<'br' | 'gzip'>({ supportedValues: ['br', 'gzip
 
 export async function searchRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  ensureSearchIndex(db);
+  await ensureSearchIndex(db);
 
   app.get('/languages', { schema: { querystring: noQuerySchema } }, async () => ({
     response: statusRecord(200, 'Languages'),
@@ -33,8 +35,8 @@ export async function searchRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: SearchQuery }>(
     '/search',
     { schema: { querystring: searchQuerySchema }, compress: false },
-    (request, reply) => {
-      const body = Buffer.from(JSON.stringify(answer(request)));
+    async (request, reply) => {
+      const body = Buffer.from(JSON.stringify(await answer(request)));
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
       const accepted = request.headers['accept-encoding'];
       const encoding =
@@ -52,7 +54,7 @@ export async function searchRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  function answer(request: FastifyRequest<{ Querystring: SearchQuery }>) {
+  async function answer(request: FastifyRequest<{ Querystring: SearchQuery }>) {
     const query = request.query;
     const { page, per } = pageOf(query, defaultPer);
     const ctx = viewContext(request, config.publicUrl);
@@ -65,20 +67,24 @@ export async function searchRoutes(app: FastifyInstance): Promise<void> {
     };
     const filter: SearchFilter = { language: query.language, ageGroup: query.age_group };
     if (query.category !== undefined) {
-      const category = sql(
+      const category = await one(
         db,
-        "SELECT id FROM categories WHERE (name = ? COLLATE NOCASE OR slug = ?) AND status = 'active' LIMIT 1",
-      ).get(query.category, query.category) as { id: number } | undefined;
+        sql<{ id: number }>`SELECT id FROM categories
+          WHERE (${sameText(db, sql`name`, query.category)} OR slug = ${query.category}) AND status = 'active'
+          ORDER BY id LIMIT 1`,
+      );
       if (!category) return empty;
       filter.categoryId = category.id;
     }
     if (words.length === 0) return empty;
-    const { ids, count } = searchStoryIds(db, ctx.viewer, words, filter, page, per);
+    const { ids, count } = await searchStoryIds(db, ctx.viewer, words, filter, page, per);
+    const authors = page === 1 ? await searchAuthors(db, ctx, words, filter) : [];
+    const stories = await storyRecords(db, ctx, await findStoriesByIds(db, ids), 'withoutTexts');
     return {
-      authors: page === 1 ? searchAuthors(db, ctx, words, filter) : [],
+      authors,
       pagination: pagination(count, page, per),
       response: statusRecord(200, 'Search results'),
-      stories: storyRecords(db, ctx, findStoriesByIds(db, ids), 'withoutTexts'),
+      stories,
     };
   }
 }
