@@ -1,4 +1,5 @@
-import { sql, type Db } from '../db/database.js';
+import { sql } from 'kysely';
+import { all, one, type Db } from '../db/database.js';
 import { avatarUrl, userColumnsSql, type UserColumns, type ViewContext } from '../records/view-context.js';
 
 export interface BlockRow extends UserColumns {
@@ -6,19 +7,22 @@ export interface BlockRow extends UserColumns {
   created_at: string;
 }
 
-const blockSelect = `SELECT b.id, b.created_at, ${userColumnsSql}
+const blockSelect = sql`SELECT b.id, b.created_at, ${userColumnsSql}
   FROM blocks b JOIN users u ON u.id = b.blocked_id LEFT JOIN assets ua ON ua.id = u.avatar_asset_id`;
 
-export function findBlock(db: Db, blockerId: number, blockedId: number): BlockRow | undefined {
-  return sql(db, `${blockSelect} WHERE b.blocker_id = ? AND b.blocked_id = ?`).get(blockerId, blockedId) as
-    BlockRow | undefined;
+export async function findBlock(db: Db, blockerId: number, blockedId: number): Promise<BlockRow | undefined> {
+  return one(
+    db,
+    sql<BlockRow>`${blockSelect} WHERE b.blocker_id = ${blockerId} AND b.blocked_id = ${blockedId}`,
+  );
 }
 
 /** The people this user blocked, newest first. */
-export function listBlocks(db: Db, blockerId: number): BlockRow[] {
-  return sql(db, `${blockSelect} WHERE b.blocker_id = ? ORDER BY b.created_at DESC, b.id DESC`).all(
-    blockerId,
-  ) as BlockRow[];
+export async function listBlocks(db: Db, blockerId: number): Promise<BlockRow[]> {
+  return all(
+    db,
+    sql<BlockRow>`${blockSelect} WHERE b.blocker_id = ${blockerId} ORDER BY b.created_at DESC, b.id DESC`,
+  );
 }
 
 /** The blocked person as the blocker's list names them. */

@@ -1,4 +1,6 @@
-import { sql, type Db } from '../db/database.js';
+import { sql, type RawBuilder } from 'kysely';
+import { all, one, run, type Db } from '../db/database.js';
+import { inIds } from '../db/dialect.js';
 import { isAdmin, type Viewer } from '../plugins/auth-plugin.js';
 import { hasBlocked, isAuthorOrAdmin, notBlockedSql } from './story-data.js';
 import {
@@ -30,28 +32,25 @@ interface CommentLikeRow extends UserColumns {
   created_at: string;
 }
 
-export const commentSelect = `SELECT c.*, ${userColumnsSql}
+export const commentSelect = sql`SELECT c.*, ${userColumnsSql}
   FROM story_comments c JOIN users u ON u.id = c.user_id LEFT JOIN assets ua ON ua.id = u.avatar_asset_id`;
 
-const commentLikeSelect = `SELECT l.*, ${userColumnsSql}
+const commentLikeSelect = sql`SELECT l.*, ${userColumnsSql}
   FROM story_comment_likes l JOIN users u ON u.id = l.user_id LEFT JOIN assets ua ON ua.id = u.avatar_asset_id`;
 
-export function findComment(db: Db, id: number): CommentRow | undefined {
-  return sql(db, `${commentSelect} WHERE c.id = ?`).get(id) as CommentRow | undefined;
+export async function findComment(db: Db, id: number): Promise<CommentRow | undefined> {
+  return one(db, sql<CommentRow>`${commentSelect} WHERE c.id = ${id}`);
 }
 
 /**
  * The comments of a story that the viewer sees: active ones, not hidden unless the viewer wrote them or is an
- * administrator, and none by someone the viewer blocked. The condition and its bound values, in order.
+ * administrator, and none by someone the viewer blocked. A condition on the comment c, its values bound.
  */
-export function visibleCommentsSql(viewer: Viewer | null): { where: string; params: number[] } {
-  if (!viewer) return { where: "c.status = 'active' AND c.hidden_at IS NULL", params: [] };
-  const notBlocked = notBlockedSql('c.user_id');
-  if (isAdmin(viewer)) return { where: `c.status = 'active' AND ${notBlocked}`, params: [viewer.id] };
-  return {
-    where: `c.status = 'active' AND (c.hidden_at IS NULL OR c.user_id = ?) AND ${notBlocked}`,
-    params: [viewer.id, viewer.id],
-  };
+export function visibleCommentsSql(viewer: Viewer | null): RawBuilder<unknown> {
+  if (!viewer) return sql`c.status = 'active' AND c.hidden_at IS NULL`;
+  const notBlocked = notBlockedSql('c.user_id', viewer.id);
+  if (isAdmin(viewer)) return sql`c.status = 'active' AND ${notBlocked}`;
+  return sql`c.status = 'active' AND (c.hidden_at IS NULL OR c.user_id = ${viewer.id}) AND ${notBlocked}`;
 }
 
 /**
@@ -59,38 +58,34 @@ export function visibleCommentsSql(viewer: Viewer | null): { where: string; para
  * and the few rows that differ for this viewer (hidden ones they may see, blocked authors'), so that a long
  * thread is not counted row by row on every page.
  */
-export function visibleCommentCount(db: Db, viewer: Viewer | null, storyId: number): number {
-  const { shown } = sql(db, 'SELECT comments_count AS shown FROM stories WHERE id = ?').get(storyId) as {
-    shown: number;
-  };
+export async function visibleCommentCount(db: Db, viewer: Viewer | null, storyId: number): Promise<number> {
+  const story = await one(
+    db,
+    sql<{ shown: number }>`SELECT comments_count AS shown FROM stories WHERE id = ${storyId}`,
+  );
+  const shown = story?.shown ?? 0;
   if (!viewer) return shown;
   const admin = isAdmin(viewer);
-  // CROSS JOIN keeps the viewer's few blocks as the outer loop, not the story's many comments.
-  const { blocked } = sql(
+  // The viewer's few blocks are the outer loop, each counted from the index, not the story's many comments.
+  const counted = await one(
     db,
-    `SELECT COUNT(*) AS blocked FROM blocks b
-       CROSS JOIN story_comments c ON c.story_id = @story AND c.user_id = b.blocked_id AND c.status = 'active'
-      WHERE b.blocker_id = @viewer AND (@admin OR c.hidden_at IS NULL)`,
-  ).get({ story: storyId, viewer: viewer.id, admin: admin ? 1 : 0 }) as { blocked: number };
-  const { hidden } = (
-    admin
-      ? sql(
-          db,
-          "SELECT COUNT(*) AS hidden FROM story_comments WHERE story_id = ? AND status = 'active' AND hidden_at IS NOT NULL",
-        ).get(storyId)
-      : sql(
-          db,
-          "SELECT COUNT(*) AS hidden FROM story_comments WHERE story_id = ? AND user_id = ? AND status = 'active' AND hidden_at IS NOT NULL",
-        ).get(storyId, viewer.id)
-  ) as { hidden: number };
-  return shown - blocked + hidden;
+    sql<{ blocked: number; hidden: number }>`SELECT
+        (SELECT CAST(COALESCE(SUM((SELECT COUNT(*) FROM story_comments c
+            WHERE c.story_id = ${storyId} AND c.user_id = b.blocked_id AND c.status = 'active'
+              ${admin ? sql`` : sql`AND c.hidden_at IS NULL`})), 0) AS INTEGER)
+           FROM blocks b WHERE b.blocker_id = ${viewer.id}) AS blocked,
+        (SELECT COUNT(*) FROM story_comments
+          WHERE story_id = ${storyId} ${admin ? sql`` : sql`AND user_id = ${viewer.id}`}
+            AND status = 'active' AND hidden_at IS NOT NULL) AS hidden`,
+  );
+  return shown - (counted?.blocked ?? 0) + (counted?.hidden ?? 0);
 }
 
 /** One comment under the same rules as the list; its story's own visibility is checked apart. */
-export function canSeeComment(db: Db, viewer: Viewer | null, comment: CommentRow): boolean {
+export async function canSeeComment(db: Db, viewer: Viewer | null, comment: CommentRow): Promise<boolean> {
   if (comment.status !== 'active') return false;
   if (comment.hidden_at !== null && !isAuthorOrAdmin(viewer, comment.user_id)) return false;
-  return !hasBlocked(db, viewer, comment.user_id);
+  return !(await hasBlocked(db, viewer, comment.user_id));
 }
 
 function commentLikeRecord(ctx: ViewContext, row: CommentLikeRow) {
@@ -108,15 +103,18 @@ function commentLikeRecord(ctx: ViewContext, row: CommentLikeRow) {
 }
 
 /** Comments with the viewer's own like of each, in the order given. */
-export function commentRecords(db: Db, ctx: ViewContext, rows: CommentRow[]) {
+export async function commentRecords(db: Db, ctx: ViewContext, rows: CommentRow[]) {
   const likes = new Map<number, CommentLikeRow>();
   if (ctx.viewer && rows.length > 0) {
-    for (const like of sql(
+    const liked = await all(
       db,
-      `${commentLikeSelect} WHERE l.user_id = ? AND l.story_comment_id IN (SELECT value FROM json_each(?))`,
-    ).all(ctx.viewer.id, JSON.stringify(rows.map((row) => row.id))) as CommentLikeRow[]) {
-      likes.set(like.story_comment_id, like);
-    }
+      sql<CommentLikeRow>`${commentLikeSelect} WHERE l.user_id = ${ctx.viewer.id}
+        AND l.story_comment_id ${inIds(
+          db,
+          rows.map((row) => row.id),
+        )}`,
+    );
+    for (const like of liked) likes.set(like.story_comment_id, like);
   }
   return rows.map((row) => {
     const like = likes.get(row.id);
@@ -142,33 +140,38 @@ export function commentRecords(db: Db, ctx: ViewContext, rows: CommentRow[]) {
   });
 }
 
-export function commentRecord(db: Db, ctx: ViewContext, row: CommentRow) {
-  return commentRecords(db, ctx, [row])[0];
+export async function commentRecord(db: Db, ctx: ViewContext, row: CommentRow) {
+  return (await commentRecords(db, ctx, [row]))[0];
 }
 
 /** Counts are recounted from the rows in the same transaction as the change, so they cannot drift. */
-export function recountStoryLikes(db: Db, storyId: number): void {
-  sql(
+export async function recountStoryLikes(db: Db, storyId: number): Promise<void> {
+  await run(
     db,
-    'UPDATE stories SET likes_count = (SELECT COUNT(*) FROM story_likes WHERE story_id = @id) WHERE id = @id',
-  ).run({ id: storyId });
+    sql`UPDATE stories SET likes_count = (SELECT COUNT(*) FROM story_likes WHERE story_id = ${storyId})
+      WHERE id = ${storyId}`,
+  );
 }
 
-export function recountStoryComments(db: Db, storyId: number): void {
-  sql(
+export async function recountStoryComments(db: Db, storyId: number): Promise<void> {
+  await run(
     db,
-    "UPDATE stories SET comments_count = (SELECT COUNT(*) FROM story_comments WHERE story_id = @id AND status = 'active' AND hidden_at IS NULL) WHERE id = @id",
-  ).run({ id: storyId });
+    sql`UPDATE stories SET comments_count = (SELECT COUNT(*) FROM story_comments
+        WHERE story_id = ${storyId} AND status = 'active' AND hidden_at IS NULL)
+      WHERE id = ${storyId}`,
+  );
 }
 
 /** A comment just posted is active and shown, so the story's count grows by one without counting them all. */
-export function countPostedComment(db: Db, storyId: number): void {
-  sql(db, 'UPDATE stories SET comments_count = comments_count + 1 WHERE id = ?').run(storyId);
+export async function countPostedComment(db: Db, storyId: number): Promise<void> {
+  await run(db, sql`UPDATE stories SET comments_count = comments_count + 1 WHERE id = ${storyId}`);
 }
 
-export function recountCommentLikes(db: Db, commentId: number): void {
-  sql(
+export async function recountCommentLikes(db: Db, commentId: number): Promise<void> {
+  await run(
     db,
-    'UPDATE story_comments SET likes_count = (SELECT COUNT(*) FROM story_comment_likes WHERE story_comment_id = @id) WHERE id = @id',
-  ).run({ id: commentId });
+    sql`UPDATE story_comments SET likes_count = (SELECT COUNT(*) FROM story_comment_likes
+        WHERE story_comment_id = ${commentId})
+      WHERE id = ${commentId}`,
+  );
 }

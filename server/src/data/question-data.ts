@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { nowIso } from '../clock.js';
-import { sql, type Db } from '../db/database.js';
+import { sql } from 'kysely';
+import { all, one, run, type Db } from '../db/database.js';
+import { inIds } from '../db/dialect.js';
 import { slugify } from '../slugs.js';
 import {
   avatarUrl,
@@ -18,19 +20,23 @@ export interface TriviaOptionRow {
 }
 
 /** Options form a shared library: the same text is the same option, so it keeps one id. */
-export function optionFor(db: Db, text: string): TriviaOptionRow {
-  const existing = sql(db, 'SELECT * FROM trivia_options WHERE option = ?').get(text) as
-    TriviaOptionRow | undefined;
-  if (existing) return existing;
+export async function optionFor(db: Db, text: string): Promise<TriviaOptionRow> {
   const base = slugify(text, 'option');
-  let slug = base;
-  for (let n = 2; sql(db, 'SELECT 1 FROM trivia_options WHERE slug = ?').get(slug); n += 1)
-    slug = `${base}-${n}`;
-  return sql(db, 'INSERT INTO trivia_options (option, slug, created_at) VALUES (?, ?, ?) RETURNING *').get(
-    text,
-    slug,
-    nowIso(),
-  ) as TriviaOptionRow;
+  // Another request may store the same text (or take the slug) meanwhile: then look again.
+  for (let attempt = 0; ; attempt += 1) {
+    const existing = await one(db, sql<TriviaOptionRow>`SELECT * FROM trivia_options WHERE option = ${text}`);
+    if (existing) return existing;
+    let slug = base;
+    for (let n = 2; await one(db, sql`SELECT 1 AS found FROM trivia_options WHERE slug = ${slug}`); n += 1)
+      slug = `${base}-${n}`;
+    const created = await one(
+      db,
+      sql<TriviaOptionRow>`INSERT INTO trivia_options (option, slug, created_at) VALUES (${text}, ${slug}, ${nowIso()})
+        ON CONFLICT DO NOTHING RETURNING *`,
+    );
+    if (created) return created;
+    if (attempt >= 5) throw new Error(`Could not store the answer option "${text}"`);
+  }
 }
 
 export interface QuestionRow {
@@ -67,18 +73,18 @@ export interface QuestionFilter {
   target_audience?: string;
 }
 
-const withOwnerSql = `SELECT q.*, ${userColumnsSql}
+const withOwnerSql = sql`SELECT q.*, ${userColumnsSql}
   FROM questions q JOIN users u ON u.id = q.owner_id
   LEFT JOIN assets ua ON ua.id = u.avatar_asset_id`;
 
-function optionsOf(db: Db, questionIds: readonly number[]): Map<number, OptionRow[]> {
+async function optionsOf(db: Db, questionIds: readonly number[]): Promise<Map<number, OptionRow[]>> {
   const byQuestion = new Map<number, OptionRow[]>(questionIds.map((id) => [id, []]));
   if (questionIds.length === 0) return byQuestion;
-  const rows = sql(
+  const rows = await all(
     db,
-    `SELECT id, question_id, trivia_option_id, trivia_option, is_correct, value FROM question_options
-      WHERE question_id IN (${questionIds.map(() => '?').join(', ')}) ORDER BY question_id, position`,
-  ).all(...questionIds) as OptionRow[];
+    sql<OptionRow>`SELECT id, question_id, trivia_option_id, trivia_option, is_correct, value FROM question_options
+      WHERE question_id ${inIds(db, questionIds)} ORDER BY question_id, position`,
+  );
   for (const row of rows) byQuestion.get(row.question_id)?.push(row);
   return byQuestion;
 }
@@ -128,43 +134,43 @@ function questionRecord(ctx: ViewContext, question: QuestionWithOwner, options: 
 export type QuestionRecord = ReturnType<typeof questionRecord>;
 
 /** One question as its author and players see it, options and their correctness included. */
-export function questionRecordById(db: Db, ctx: ViewContext, id: number): QuestionRecord | undefined {
-  const row = sql(db, `${withOwnerSql} WHERE q.id = ?`).get(id) as QuestionWithOwner | undefined;
-  return row && questionRecord(ctx, row, optionsOf(db, [row.id]).get(row.id) ?? []);
+export async function questionRecordById(
+  db: Db,
+  ctx: ViewContext,
+  id: number,
+): Promise<QuestionRecord | undefined> {
+  const row = await one(db, sql<QuestionWithOwner>`${withOwnerSql} WHERE q.id = ${id}`);
+  return row && questionRecord(ctx, row, (await optionsOf(db, [row.id])).get(row.id) ?? []);
 }
 
 /** A page of the active questions, newest first, with the total count under the same filter. */
-export function listQuestions(
+export async function listQuestions(
   db: Db,
   ctx: ViewContext,
   filter: QuestionFilter,
   page: number,
   per: number,
-): { rows: QuestionRecord[]; count: number } {
-  const where = ["q.status = 'active'"];
-  const params: string[] = [];
-  if (filter.difficulty_level) {
-    where.push('q.difficulty_level = ?');
-    params.push(filter.difficulty_level);
-  }
-  if (filter.target_audience) {
-    where.push('q.target_audience = ?');
-    params.push(filter.target_audience);
-  }
-  const condition = where.join(' AND ');
-  const { count } = sql(db, `SELECT COUNT(*) AS count FROM questions q WHERE ${condition}`).get(
-    ...params,
-  ) as { count: number };
-  const rows = sql(db, `${withOwnerSql} WHERE ${condition} ORDER BY q.id DESC LIMIT ? OFFSET ?`).all(
-    ...params,
-    per,
-    (page - 1) * per,
-  ) as QuestionWithOwner[];
-  const options = optionsOf(
+): Promise<{ rows: QuestionRecord[]; count: number }> {
+  const where = [sql`q.status = 'active'`];
+  if (filter.difficulty_level) where.push(sql`q.difficulty_level = ${filter.difficulty_level}`);
+  if (filter.target_audience) where.push(sql`q.target_audience = ${filter.target_audience}`);
+  const condition = sql.join(where, sql` AND `);
+  const total = await one(
+    db,
+    sql<{ count: number }>`SELECT COUNT(*) AS count FROM questions q WHERE ${condition}`,
+  );
+  const rows = await all(
+    db,
+    sql<QuestionWithOwner>`${withOwnerSql} WHERE ${condition} ORDER BY q.id DESC LIMIT ${per} OFFSET ${(page - 1) * per}`,
+  );
+  const options = await optionsOf(
     db,
     rows.map((row) => row.id),
   );
-  return { rows: rows.map((row) => questionRecord(ctx, row, options.get(row.id) ?? [])), count };
+  return {
+    rows: rows.map((row) => questionRecord(ctx, row, options.get(row.id) ?? [])),
+    count: total?.count ?? 0,
+  };
 }
 
 export type QuestionFields = Pick<
@@ -188,52 +194,41 @@ export interface QuestionOptionFields {
 }
 
 /** Stores a question and its options in order; run it inside a transaction. */
-export function insertQuestion(
+export async function insertQuestion(
   db: Db,
   ownerId: number,
   fields: QuestionFields,
   options: readonly QuestionOptionFields[],
   createdAt = nowIso(),
-): QuestionRow {
+): Promise<QuestionRow> {
   const slug = `${slugify(fields.question_text, 'question').slice(0, 60)}-${randomBytes(4).toString('hex')}`;
-  const row = sql(
+  const row = await one(
     db,
-    `INSERT INTO questions (owner_id, answer_count, title, introduction, question_text, slug, question_display_type,
-       question_interaction_type, answer_interaction_type, difficulty_level, target_audience, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-  ).get(
-    ownerId,
-    fields.answer_count,
-    fields.title,
-    fields.introduction,
-    fields.question_text,
-    slug,
-    fields.question_display_type,
-    fields.question_interaction_type,
-    fields.answer_interaction_type,
-    fields.difficulty_level,
-    fields.target_audience,
-    createdAt,
-    createdAt,
-  ) as QuestionRow;
-  options.forEach((option, index) => {
+    sql<QuestionRow>`INSERT INTO questions (owner_id, answer_count, title, introduction, question_text, slug,
+       question_display_type, question_interaction_type, answer_interaction_type, difficulty_level, target_audience,
+       created_at, updated_at)
+     VALUES (${ownerId}, ${fields.answer_count}, ${fields.title}, ${fields.introduction}, ${fields.question_text},
+       ${slug}, ${fields.question_display_type}, ${fields.question_interaction_type},
+       ${fields.answer_interaction_type}, ${fields.difficulty_level}, ${fields.target_audience}, ${createdAt},
+       ${createdAt})
+     RETURNING *`,
+  );
+  if (!row) throw new Error('The question was not stored');
+  for (const [index, option] of options.entries()) {
     // The option's text is taken from the library when it is given by id.
     const library =
       option.trivia_option_id == null
         ? undefined
-        : (sql(db, 'SELECT option FROM trivia_options WHERE id = ?').get(option.trivia_option_id) as
-            { option: string } | undefined);
-    sql(
+        : await one(
+            db,
+            sql<{ option: string }>`SELECT option FROM trivia_options WHERE id = ${option.trivia_option_id}`,
+          );
+    await run(
       db,
-      'INSERT INTO question_options (question_id, position, trivia_option_id, trivia_option, is_correct, value) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(
-      row.id,
-      index + 1,
-      option.trivia_option_id ?? null,
-      library?.option ?? option.trivia_option ?? null,
-      option.is_correct ? 1 : 0,
-      option.value ?? null,
+      sql`INSERT INTO question_options (question_id, position, trivia_option_id, trivia_option, is_correct, value)
+        VALUES (${row.id}, ${index + 1}, ${option.trivia_option_id ?? null},
+          ${library?.option ?? option.trivia_option ?? null}, ${option.is_correct ? 1 : 0}, ${option.value ?? null})`,
     );
-  });
+  }
   return row;
 }

@@ -1,4 +1,5 @@
-import { sql, type Db } from '../db/database.js';
+import { sql } from 'kysely';
+import { all, one, type Db } from '../db/database.js';
 import type { ReportItemType } from '../schemas/moderation-schemas.js';
 
 export interface ReportRow {
@@ -18,7 +19,7 @@ export interface ReportRow {
 }
 
 /** A report with what a moderator needs to judge it: the item's story, text and author. */
-const reportSelect = `SELECT r.id, r.item_type, r.item_id, r.reason, r.text, r.status, r.resolution, r.created_at,
+const reportSelect = sql`SELECT r.id, r.item_type, r.item_id, r.reason, r.text, r.status, r.resolution, r.created_at,
     ru.username AS reporter_username,
     COALESCE(s.title, cs.title) AS item_title,
     CASE r.item_type WHEN 'comment' THEN c.message ELSE s.description END AS item_text,
@@ -31,25 +32,28 @@ const reportSelect = `SELECT r.id, r.item_type, r.item_id, r.reason, r.text, r.s
   LEFT JOIN stories cs ON cs.id = c.story_id
   LEFT JOIN users au ON au.id = COALESCE(s.owner_id, c.user_id)`;
 
-export function findReport(db: Db, id: number): ReportRow | undefined {
-  return sql(db, `${reportSelect} WHERE r.id = ?`).get(id) as ReportRow | undefined;
+export async function findReport(db: Db, id: number): Promise<ReportRow | undefined> {
+  return one(db, sql<ReportRow>`${reportSelect} WHERE r.id = ${id}`);
 }
 
 /** One page of the reports in a state, newest first. */
-export function listReports(
+export async function listReports(
   db: Db,
   status: 'open' | 'resolved',
   page: number,
   per: number,
-): { rows: ReportRow[]; count: number } {
-  const { count } = sql(db, 'SELECT COUNT(*) AS count FROM reports WHERE status = ?').get(status) as {
-    count: number;
-  };
-  if (count === 0 || (page - 1) * per >= count) return { rows: [], count };
-  const rows = sql(
+): Promise<{ rows: ReportRow[]; count: number }> {
+  const total = await one(
     db,
-    `${reportSelect} WHERE r.status = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-  ).all(status, per, (page - 1) * per) as ReportRow[];
+    sql<{ count: number }>`SELECT COUNT(*) AS count FROM reports WHERE status = ${status}`,
+  );
+  const count = total?.count ?? 0;
+  if (count === 0 || (page - 1) * per >= count) return { rows: [], count };
+  const rows = await all(
+    db,
+    sql<ReportRow>`${reportSelect} WHERE r.status = ${status}
+      ORDER BY r.created_at DESC, r.id DESC LIMIT ${per} OFFSET ${(page - 1) * per}`,
+  );
   return { rows, count };
 }
 

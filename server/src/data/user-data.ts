@@ -1,4 +1,6 @@
-import { sql, type Db } from '../db/database.js';
+import { sql, type RawBuilder } from 'kysely';
+import { one, run, type Db } from '../db/database.js';
+import { greatest, sameText } from '../db/dialect.js';
 import { mediaUrl, visibleEmail, type ViewContext } from '../records/view-context.js';
 
 export interface UserRow {
@@ -24,7 +26,7 @@ export interface UserRow {
   avatar_type: string | null;
 }
 
-const userSelect = `SELECT u.*, a.file_name AS avatar_file, a.thumbnail_name AS avatar_thumb,
+const userSelect = sql`SELECT u.*, a.file_name AS avatar_file, a.thumbnail_name AS avatar_thumb,
     a.blur_hash AS avatar_blur, a.content_type AS avatar_type
   FROM users u LEFT JOIN assets a ON a.id = u.avatar_asset_id`;
 
@@ -33,32 +35,64 @@ const RETIRED_USER_ID = 'retired_user_id';
 /**
  * The id for a new account: above every id in use and every id a deleted account had, so that nothing kept
  * under an old id (on a device, in a log, in a link) ever points at someone else. SQLite alone would hand the
- * newest deleted account's id out again.
+ * newest deleted account's id out again. A SQL expression, so that the INSERT reads and takes it in one step.
  */
-export function nextUserId(db: Db): number {
-  const row = sql(
+function nextUserIdSql(db: Db): RawBuilder<number> {
+  return sql<number>`(SELECT ${greatest(
     db,
-    `SELECT MAX(COALESCE((SELECT MAX(id) FROM users), 0),
-                COALESCE((SELECT CAST(value AS INTEGER) FROM settings WHERE key = ?), 0)) + 1 AS id`,
-  ).get(RETIRED_USER_ID) as { id: number };
-  return row.id;
+    sql`COALESCE((SELECT MAX(id) FROM users), 0)`,
+    sql`COALESCE((SELECT CAST(value AS INTEGER) FROM settings WHERE key = ${RETIRED_USER_ID}), 0)`,
+  )} + 1)`;
+}
+
+export interface NewUser {
+  username: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  role_type: 'user' | 'admin';
+  confirmed: boolean;
+  confirmed_at: string | null;
+  external_avatar_url?: string | null;
+  google_sub?: string | null;
+  created_at: string;
+}
+
+/**
+ * Adds an account under the next id. Null when the row would clash with another one: its user name (or Google
+ * subject) is taken, or an account made at the same moment on another connection took the id; the caller
+ * looks again at what it found and tries anew or gives up.
+ */
+export async function insertUser(db: Db, user: NewUser): Promise<number | null> {
+  const row = await one(
+    db,
+    sql<{ id: number }>`INSERT INTO users (id, username, email, first_name, last_name, role_type, confirmed,
+        confirmed_at, external_avatar_url, google_sub, created_at, updated_at)
+      VALUES (${nextUserIdSql(db)}, ${user.username}, ${user.email}, ${user.first_name}, ${user.last_name},
+        ${user.role_type}, ${user.confirmed ? 1 : 0}, ${user.confirmed_at}, ${user.external_avatar_url ?? null},
+        ${user.google_sub ?? null}, ${user.created_at}, ${user.created_at})
+      ON CONFLICT DO NOTHING RETURNING id`,
+  );
+  return row?.id ?? null;
 }
 
 /** Keeps a deleted account's id out of use for good. */
-export function retireUserId(db: Db, id: number): void {
-  sql(
+export async function retireUserId(db: Db, id: number): Promise<void> {
+  const kept = greatest(db, sql`CAST(settings.value AS INTEGER)`, sql`CAST(excluded.value AS INTEGER)`);
+  await run(
     db,
-    `INSERT INTO settings (key, value) VALUES (?, ?)
-       ON CONFLICT (key) DO UPDATE SET value = MAX(CAST(value AS INTEGER), CAST(excluded.value AS INTEGER))`,
-  ).run(RETIRED_USER_ID, String(id));
+    sql`INSERT INTO settings (key, value) VALUES (${RETIRED_USER_ID}, ${String(id)})
+      ON CONFLICT (key) DO UPDATE SET value = CAST(${kept} AS TEXT)`,
+  );
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return sql(db, `${userSelect} WHERE u.id = ?`).get(id) as UserRow | undefined;
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return one(db, sql<UserRow>`${userSelect} WHERE u.id = ${id}`);
 }
 
-export function findUserByUsername(db: Db, username: string): UserRow | undefined {
-  return sql(db, `${userSelect} WHERE u.username = ?`).get(username) as UserRow | undefined;
+/** User names are one whatever the case of their letters. */
+export async function findUserByUsername(db: Db, username: string): Promise<UserRow | undefined> {
+  return one(db, sql<UserRow>`${userSelect} WHERE ${sameText(db, sql`u.username`, username)}`);
 }
 
 function avatarFields(ctx: ViewContext, user: UserRow) {
@@ -101,30 +135,34 @@ export interface SubscriptionRow {
   created_at: string;
 }
 
-export function followerCount(db: Db, userId: number): number {
-  return (
-    sql(db, 'SELECT COUNT(*) AS n FROM user_subscriptions WHERE creator_id = ?').get(userId) as { n: number }
-  ).n;
+export async function followerCount(db: Db, userId: number): Promise<number> {
+  const row = await one(
+    db,
+    sql<{ n: number }>`SELECT COUNT(*) AS n FROM user_subscriptions WHERE creator_id = ${userId}`,
+  );
+  return row?.n ?? 0;
 }
 
-export function followingCount(db: Db, userId: number): number {
-  return (
-    sql(db, 'SELECT COUNT(*) AS n FROM user_subscriptions WHERE subscriber_id = ?').get(userId) as {
-      n: number;
-    }
-  ).n;
+export async function followingCount(db: Db, userId: number): Promise<number> {
+  const row = await one(
+    db,
+    sql<{ n: number }>`SELECT COUNT(*) AS n FROM user_subscriptions WHERE subscriber_id = ${userId}`,
+  );
+  return row?.n ?? 0;
 }
 
 /** A public profile; private fields (e-mail, last sign-in) only for the user themself or an administrator. */
-export function profileUserRecord(db: Db, ctx: ViewContext, user: UserRow) {
+export async function profileUserRecord(db: Db, ctx: ViewContext, user: UserRow) {
   const own = ctx.viewer?.id === user.id;
   const subscription = ctx.viewer
-    ? (sql(db, 'SELECT * FROM user_subscriptions WHERE creator_id = ? AND subscriber_id = ?').get(
-        user.id,
-        ctx.viewer.id,
-      ) as SubscriptionRow | undefined)
+    ? await one(
+        db,
+        sql<SubscriptionRow>`SELECT * FROM user_subscriptions
+          WHERE creator_id = ${user.id} AND subscriber_id = ${ctx.viewer.id}`,
+      )
     : undefined;
-  const subscribers = followerCount(db, user.id);
+  const subscribers = await followerCount(db, user.id);
+  const subscribed = await followingCount(db, user.id);
   return {
     ...avatarFields(ctx, user),
     confirmed: user.confirmed === 1,
@@ -139,7 +177,7 @@ export function profileUserRecord(db: Db, ctx: ViewContext, user: UserRow) {
     phone: null,
     status: user.status,
     subscribers_count: subscribers,
-    subscribed_count: followingCount(db, user.id),
+    subscribed_count: subscribed,
     role_type: user.role_type,
     username: user.username,
     user_subscription: subscription
@@ -157,12 +195,12 @@ export function profileUserRecord(db: Db, ctx: ViewContext, user: UserRow) {
 }
 
 /** The follow answer's record; "count" is the followed author's follower count after the change. */
-export function subscriptionRecord(db: Db, row: SubscriptionRow) {
+export async function subscriptionRecord(db: Db, row: SubscriptionRow) {
   return {
     id: row.id,
     creator_id: row.creator_id,
     subscription: row.subscriber_id,
-    count: followerCount(db, row.creator_id),
+    count: await followerCount(db, row.creator_id),
     created_at: row.created_at,
   };
 }

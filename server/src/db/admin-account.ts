@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import { nowIso } from '../clock.js';
 import type { AdminAccount } from '../config.js';
-import { nextUserId } from '../data/user-data.js';
-import { sql, type Db } from './database.js';
+import { insertUser } from '../data/user-data.js';
+import { one, run, transaction, type Db } from './database.js';
+import { sameText } from './dialect.js';
 
 export type AdminOutcome = 'created' | 'promoted' | 'unchanged';
 
@@ -17,25 +19,44 @@ export class AdminNameTakenError extends Error {
  * Makes sure the configured administrator exists: the account with that e-mail address becomes one, or a new
  * account is made. It signs in with Google by that address, which links the account on the first sign-in.
  */
-export function ensureAdmin(db: Db, admin: AdminAccount): AdminOutcome {
-  return db.transaction((): AdminOutcome => {
-    const byEmail = sql(db, 'SELECT id, role_type FROM users WHERE email = ? COLLATE NOCASE').get(
-      admin.email,
-    ) as { id: number; role_type: string } | undefined;
-    const now = nowIso();
-    if (byEmail) {
-      if (byEmail.role_type === 'admin') return 'unchanged';
-      sql(db, "UPDATE users SET role_type = 'admin', updated_at = ? WHERE id = ?").run(now, byEmail.id);
-      return 'promoted';
+export async function ensureAdmin(db: Db, admin: AdminAccount): Promise<AdminOutcome> {
+  return transaction(db, async (trx): Promise<AdminOutcome> => {
+    // Another instance starting at the same moment may make the account first: then look again.
+    for (let attempt = 1; ; attempt += 1) {
+      const byEmail = await one(
+        trx,
+        sql<{ id: number; role_type: string }>`SELECT id, role_type FROM users
+          WHERE ${sameText(trx, sql`email`, admin.email)} ORDER BY id LIMIT 1`,
+      );
+      const now = nowIso();
+      if (byEmail) {
+        if (byEmail.role_type === 'admin') return 'unchanged';
+        await run(
+          trx,
+          sql`UPDATE users SET role_type = 'admin', updated_at = ${now} WHERE id = ${byEmail.id}`,
+        );
+        return 'promoted';
+      }
+      if (
+        await one(
+          trx,
+          sql`SELECT 1 AS found FROM users WHERE ${sameText(trx, sql`username`, admin.username)}`,
+        )
+      ) {
+        throw new AdminNameTakenError(admin.username);
+      }
+      const created = await insertUser(trx, {
+        username: admin.username,
+        email: admin.email,
+        first_name: admin.username,
+        last_name: '',
+        role_type: 'admin',
+        confirmed: false,
+        confirmed_at: null,
+        created_at: now,
+      });
+      if (created !== null) return 'created';
+      if (attempt >= 5) throw new Error(`Could not make the administrator ${admin.username}`);
     }
-    if (sql(db, 'SELECT 1 FROM users WHERE username = ? COLLATE NOCASE').get(admin.username)) {
-      throw new AdminNameTakenError(admin.username);
-    }
-    sql(
-      db,
-      `INSERT INTO users (id, username, email, first_name, last_name, role_type, confirmed, created_at, updated_at)
-       VALUES (?, ?, ?, ?, '', 'admin', 0, ?, ?)`,
-    ).run(nextUserId(db), admin.username, admin.email, admin.username, now, now);
-    return 'created';
-  })();
+  });
 }

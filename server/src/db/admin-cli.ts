@@ -3,17 +3,18 @@ import { AdminNameTakenError, ensureAdmin } from './admin-account.js';
 import { DatabaseDamagedError, openDatabase } from './database.js';
 import { migrate } from './migrate.js';
 
-// Makes an administrator in the data folder of DATA_DIR: npm run admin -w server -- <username> <email>
+// Makes an administrator in the database of DATABASE_URL, or of DATA_DIR's file:
+// npm run admin -w server -- <username> <email>
 const [username = '', email = ''] = process.argv.slice(2);
 try {
   const options = optionsFromEnv({ ...process.env, ADMIN_USERNAME: username, ADMIN_EMAIL: email });
   if (!options.adminAccount)
     throw new ConfigError('ADMIN_USERNAME', 'given with an e-mail address', username);
-  const db = openDatabase(options.dataDir);
+  const database = openDatabase({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, poolSize: 1 });
   try {
-    migrate(db);
-    const outcome = ensureAdmin(db, options.adminAccount);
-    const where = options.dataDir;
+    await migrate(database);
+    const outcome = await ensureAdmin(database.db, options.adminAccount);
+    const where = database.where;
     const said = {
       created: `Made the administrator ${username} <${email}> in ${where}`,
       promoted: `The account of ${email} in ${where} is an administrator now`,
@@ -21,7 +22,7 @@ try {
     };
     process.stdout.write(`${said[outcome]}. It signs in with Google by that address.\n`);
   } finally {
-    db.close();
+    await database.close();
   }
 } catch (error) {
   if (

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { isoAfter, nowIso } from '../clock.js';
-import { sql, type Db } from '../db/database.js';
+import { sql } from 'kysely';
+import { one, run, type Db } from '../db/database.js';
 import { forbidden, unauthorized } from '../errors.js';
 
 export const tokenHeader = 'x-mevolaturi-token';
@@ -66,51 +67,56 @@ export function requireViewer(request: FastifyRequest): Viewer {
   return request.viewer;
 }
 
-function findViewer(db: Db, token: string, acceptLocal: boolean): Viewer | null {
-  const row = sql(
+async function findViewer(db: Db, token: string, acceptLocal: boolean): Promise<Viewer | null> {
+  const row = await one(
     db,
-    `SELECT u.id, u.username, u.email, u.first_name, u.last_name, u.role_type, s.id AS session_id
+    sql<Viewer>`SELECT u.id, u.username, u.email, u.first_name, u.last_name, u.role_type, s.id AS session_id
        FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 'active' AND (s.sign_in = 'google' OR ?)`,
-  ).get(hashSecret(token), nowIso(), acceptLocal ? 1 : 0) as Viewer | undefined;
+      WHERE s.token_hash = ${hashSecret(token)} AND s.expires_at > ${nowIso()} AND u.status = 'active'
+        ${acceptLocal ? sql`` : sql`AND s.sign_in = 'google'`}`,
+  );
   return row ?? null;
 }
 
 /** A new session: a 256-bit random token, returned once and stored only as its digest. */
-export function createSession(
+export async function createSession(
   db: Db,
   userId: number,
   ttlMs: number,
   signIn: SignInKind,
-): { token: string; sessionId: number } {
+): Promise<{ token: string; sessionId: number }> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
-  const result = sql(
+  const row = await one(
     db,
-    'INSERT INTO sessions (user_id, token_hash, created_at, expires_at, sign_in) VALUES (?, ?, ?, ?, ?)',
-  ).run(userId, hashSecret(token), now.toISOString(), isoAfter(ttlMs, now), signIn);
-  return { token, sessionId: Number(result.lastInsertRowid) };
+    sql<{ id: number }>`INSERT INTO sessions (user_id, token_hash, created_at, expires_at, sign_in)
+      VALUES (${userId}, ${hashSecret(token)}, ${now.toISOString()}, ${isoAfter(ttlMs, now)}, ${signIn})
+      RETURNING id`,
+  );
+  if (!row) throw new Error('The session was not stored');
+  return { token, sessionId: row.id };
 }
 
 /** A one-time local sign-in code for a user, valid for five minutes. */
-export function issueLocalCode(db: Db, userId: number): string {
+export async function issueLocalCode(db: Db, userId: number): Promise<string> {
   const code = localCodePrefix + randomBytes(32).toString('base64url');
-  sql(db, 'DELETE FROM auth_codes WHERE expires_at <= ? OR used_at IS NOT NULL').run(nowIso());
-  sql(db, 'INSERT INTO auth_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    hashSecret(code),
-    userId,
-    isoAfter(authCodeTtlMs),
+  await run(db, sql`DELETE FROM auth_codes WHERE expires_at <= ${nowIso()} OR used_at IS NOT NULL`);
+  await run(
+    db,
+    sql`INSERT INTO auth_codes (code_hash, user_id, expires_at)
+      VALUES (${hashSecret(code)}, ${userId}, ${isoAfter(authCodeTtlMs)})`,
   );
   return code;
 }
 
 /** Uses up a local code: the user it was issued for, or null when unknown, used or expired. */
-export function consumeLocalCode(db: Db, code: string): number | null {
+export async function consumeLocalCode(db: Db, code: string): Promise<number | null> {
   const now = nowIso();
-  const row = sql(
+  const row = await one(
     db,
-    'UPDATE auth_codes SET used_at = @now WHERE code_hash = @hash AND used_at IS NULL AND expires_at > @now RETURNING user_id',
-  ).get({ now, hash: hashSecret(code) }) as { user_id: number } | undefined;
+    sql<{ user_id: number }>`UPDATE auth_codes SET used_at = ${now}
+      WHERE code_hash = ${hashSecret(code)} AND used_at IS NULL AND expires_at > ${now} RETURNING user_id`,
+  );
   return row?.user_id ?? null;
 }
 
@@ -149,27 +155,27 @@ export function registerAuth(
   db: Db,
   options: { acceptLocalTokens: boolean; smallBodyLimit: number },
 ): void {
-  app.addHook('onRequest', (request, _reply, done) => {
-    const token = request.headers[tokenHeader];
-    try {
-      request.viewer =
-        typeof token === 'string' && token !== '' && token.length <= 200
-          ? findViewer(db, token, options.acceptLocalTokens)
-          : null;
-    } catch (error) {
-      done(error as Error);
-      return;
-    }
-    const refusal = accessRefusal(
+  const checkAccess = (request: FastifyRequest): Error | null =>
+    accessRefusal(
       request.routeOptions.config.access,
       request.viewer,
       declaredLength(request),
       options.smallBodyLimit,
     );
-    if (refusal) {
-      done(refusal);
+  // A callback hook: signed-out requests, most of the reading, go on without waiting for anything.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const token = request.headers[tokenHeader];
+    if (typeof token !== 'string' || token === '' || token.length > 200) {
+      request.viewer = null;
+      done(checkAccess(request) ?? undefined);
       return;
     }
-    done();
+    findViewer(db, token, options.acceptLocalTokens).then(
+      (viewer) => {
+        request.viewer = viewer;
+        done(checkAccess(request) ?? undefined);
+      },
+      (error: Error) => done(error),
+    );
   });
 }

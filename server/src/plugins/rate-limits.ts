@@ -1,5 +1,6 @@
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Redis } from 'ioredis';
 import { HttpError } from '../errors.js';
 
 export interface RateLimitRule {
@@ -73,24 +74,101 @@ function limiter(checks: Check[]): RateLimiter {
   };
 }
 
-/** The write limits, kept in memory per server; the limits are decorated on the API scope as rateLimits. */
-export async function registerRateLimits(api: FastifyInstance, limits: RateLimits): Promise<void> {
-  await api.register(fastifyRateLimit, { global: false });
-  const perAccount = (rule: RateLimitRule): Check => ({
+/** Where the counts are kept in Redis; every instance sharing one Redis uses the same names. */
+export const redisNameSpace = 'nimbaro-rate-limit-';
+
+/** The address of a Redis for messages, without its credentials. */
+function redisWhere(url: string): string {
+  try {
+    const address = new URL(url);
+    return `Redis at ${address.hostname}:${address.port || '6379'}`;
+  } catch {
+    return 'Redis (an address that is no URL)';
+  }
+}
+
+/** The Redis of the rate limits does not answer at the start: the address (or Redis) is what to fix. */
+export class RateLimitStoreUnreachableError extends Error {
+  constructor(where: string, detail: string) {
+    super(
+      `The rate limits' ${where} cannot be reached (${detail}). Check REDIS_URL, or leave it out to count in memory.`,
+    );
+    this.name = 'RateLimitStoreUnreachableError';
+  }
+}
+
+/**
+ * A connection for the counts. A command fails at once while Redis is away instead of waiting in a queue, so a
+ * write never hangs on it; ioredis keeps reconnecting meanwhile.
+ */
+async function connectRedis(api: FastifyInstance, url: string): Promise<Redis> {
+  const where = redisWhere(url);
+  const client = new Redis(url, {
+    lazyConnect: true,
+    connectTimeout: 2000,
+    maxRetriesPerRequest: 1,
+    enableOfflineQueue: false,
+  });
+  let connected = false;
+  let failure: Error | null = null;
+  client.on('error', (error: Error) => {
+    if (connected) api.log.warn(`Rate limits: ${where}: ${error.message}`);
+    else failure ??= error;
+  });
+  try {
+    await client.connect();
+  } catch (error) {
+    client.disconnect();
+    throw new RateLimitStoreUnreachableError(where, (failure ?? (error as Error)).message);
+  }
+  connected = true;
+  api.addHook('onClose', async () => {
+    await client.quit().catch(() => client.disconnect());
+  });
+  return client;
+}
+
+/**
+ * The write limits, decorated on the API scope as rateLimits. They are kept in memory per server, or in the Redis
+ * given, whose counts every instance of the server shares. While that Redis is away, writes are let through
+ * uncounted (and the loss said in the log) rather than refused.
+ */
+export async function registerRateLimits(
+  api: FastifyInstance,
+  limits: RateLimits,
+  redisUrl: string | null = null,
+): Promise<void> {
+  const redis = redisUrl ? await connectRedis(api, redisUrl) : null;
+  await api.register(fastifyRateLimit, {
+    global: false,
+    ...(redis ? { redis, nameSpace: redisNameSpace, skipOnError: true } : {}),
+  });
+  // Each limit has a name in its keys: in Redis all limits share one key space.
+  const perAccount = (name: string, rule: RateLimitRule): Check => ({
     counter: api.createRateLimit({
       max: rule.max,
       timeWindow: rule.windowMs,
-      keyGenerator: (request) => `account:${request.viewer?.id ?? 0}`,
+      keyGenerator: (request) => `${name}:account:${request.viewer?.id ?? 0}`,
     }),
     applies: (request) => request.viewer !== null,
   });
-  const perAddress = (rule: RateLimitRule): Check => ({
-    counter: api.createRateLimit({ max: rule.max, timeWindow: rule.windowMs }),
+  const perAddress = (name: string, rule: RateLimitRule): Check => ({
+    counter: api.createRateLimit({
+      max: rule.max,
+      timeWindow: rule.windowMs,
+      keyGenerator: (request) => `${name}:address:${normalizeIP(request.ip)}`,
+    }),
     applies: () => true,
   });
   api.decorate('rateLimits', {
-    comments: limiter([perAccount(limits.commentsPerAccount), perAddress(limits.commentsPerAddress)]),
-    reports: limiter([perAccount(limits.reportsPerAccount), perAddress(limits.reportsPerAddress)]),
-    accounts: limiter([perAddress(limits.accountsPerAddress)]),
+    comments: limiter([
+      perAccount('comments', limits.commentsPerAccount),
+      perAddress('comments', limits.commentsPerAddress),
+    ]),
+    reports: limiter([
+      perAccount('reports', limits.reportsPerAccount),
+      perAddress('reports', limits.reportsPerAddress),
+    ]),
+    accounts: limiter([perAddress('accounts', limits.accountsPerAddress)]),
   } satisfies RateLimiters);
 }

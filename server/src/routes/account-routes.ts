@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from '../db/database.js';
+import { sql } from 'kysely';
+import { run } from '../db/database.js';
 import { deleteAccount } from '../data/account-data.js';
 import { requireViewer, signedIn } from '../plugins/auth-plugin.js';
 import { statusRecord } from '../records/view-context.js';
@@ -14,7 +15,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: noQuerySchema }, config: { access: signedIn } },
     async (request) => {
       const viewer = requireViewer(request);
-      sql(db, 'DELETE FROM sessions WHERE id = ?').run(viewer.session_id);
+      await run(db, sql`DELETE FROM sessions WHERE id = ${viewer.session_id}`);
       return { response: statusRecord(200, 'Signed out') };
     },
   );
@@ -24,7 +25,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: noQuerySchema }, config: { access: signedIn } },
     async (request) => {
       const viewer = requireViewer(request);
-      const deleted = deleteAccount(db, viewer.id);
+      const deleted = await deleteAccount(db, viewer.id);
       views.forget(deleted.storyIds);
       // Files go only once the rows are gone for good; a failure here leaves a stray file, never a broken link.
       try {

@@ -1,8 +1,9 @@
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { nowIso } from '../clock.js';
-import { sql, type Db } from '../db/database.js';
-import { findUserById, findUserByUsername, nextUserId, signInUserRecord } from '../data/user-data.js';
+import { all, one, run, transaction, type Db } from '../db/database.js';
+import { sameText } from '../db/dialect.js';
+import { findUserById, findUserByUsername, insertUser, signInUserRecord } from '../data/user-data.js';
 import { conflict, HttpError, notFound, unauthorized } from '../errors.js';
 import {
   consumeLocalCode,
@@ -25,7 +26,7 @@ import { noQuerySchema } from '../schemas/common-schemas.js';
 
 const signInFailed = 'Sign-in failed: the code is invalid or has expired';
 
-function usernameFromEmail(db: Db, email: string): string {
+async function usernameFromEmail(db: Db, email: string): Promise<string> {
   const base =
     (email.split('@')[0] ?? '')
       .toLowerCase()
@@ -34,61 +35,65 @@ function usernameFromEmail(db: Db, email: string): string {
       .slice(0, 30) || 'reader';
   for (let n = 1; ; n += 1) {
     const candidate = n === 1 ? base : `${base}${n}`;
-    if (!findUserByUsername(db, candidate)) return candidate;
+    if (!(await findUserByUsername(db, candidate))) return candidate;
   }
 }
 
 /** The account a Google identity signs in to without creating one: by its subject, or by a verified e-mail. */
-function existingGoogleAccount(db: Db, identity: GoogleIdentity): number | null {
-  const row = sql(
+async function existingGoogleAccount(db: Db, identity: GoogleIdentity): Promise<number | null> {
+  const byEmail = identity.emailVerified
+    ? sql`OR (${sameText(db, sql`email`, identity.email)} AND google_sub IS NULL)`
+    : sql``;
+  const row = await one(
     db,
-    'SELECT id FROM users WHERE google_sub = ? OR (? AND email = ? COLLATE NOCASE AND google_sub IS NULL) LIMIT 1',
-  ).get(identity.sub, identity.emailVerified ? 1 : 0, identity.email) as { id: number } | undefined;
+    sql<{ id: number }>`SELECT id FROM users WHERE google_sub = ${identity.sub} ${byEmail} LIMIT 1`,
+  );
   return row?.id ?? null;
 }
 
+// A new account may clash with one made at the same moment elsewhere (its id, its user name): look again.
+const newAccountAttempts = 5;
+
 /** The account of a Google identity: found by its subject, linked by a verified e-mail, or created. */
-function accountForGoogle(db: Db, identity: GoogleIdentity): number {
-  return db.transaction(() => {
-    const now = nowIso();
-    const bySubject = sql(db, 'SELECT id FROM users WHERE google_sub = ?').get(identity.sub) as
-      { id: number } | undefined;
-    if (bySubject) return bySubject.id;
-    if (identity.emailVerified) {
-      const byEmail = sql(
-        db,
-        'SELECT id FROM users WHERE email = ? COLLATE NOCASE AND google_sub IS NULL',
-      ).get(identity.email) as { id: number } | undefined;
-      if (byEmail) {
-        sql(db, 'UPDATE users SET google_sub = ?, updated_at = ? WHERE id = ?').run(
-          identity.sub,
-          now,
-          byEmail.id,
+async function accountForGoogle(db: Db, identity: GoogleIdentity): Promise<number> {
+  return transaction(db, async (trx) => {
+    for (let attempt = 1; ; attempt += 1) {
+      const now = nowIso();
+      const bySubject = await one(
+        trx,
+        sql<{ id: number }>`SELECT id FROM users WHERE google_sub = ${identity.sub}`,
+      );
+      if (bySubject) return bySubject.id;
+      if (identity.emailVerified) {
+        const byEmail = await one(
+          trx,
+          sql<{ id: number }>`SELECT id FROM users
+            WHERE ${sameText(trx, sql`email`, identity.email)} AND google_sub IS NULL ORDER BY id LIMIT 1`,
         );
-        return byEmail.id;
+        if (byEmail) {
+          await run(
+            trx,
+            sql`UPDATE users SET google_sub = ${identity.sub}, updated_at = ${now} WHERE id = ${byEmail.id}`,
+          );
+          return byEmail.id;
+        }
       }
+      const id = await insertUser(trx, {
+        username: await usernameFromEmail(trx, identity.email),
+        email: identity.email,
+        first_name: identity.givenName ?? '',
+        last_name: identity.familyName ?? '',
+        role_type: 'user',
+        confirmed: identity.emailVerified,
+        confirmed_at: identity.emailVerified ? now : null,
+        external_avatar_url: identity.picture ?? null,
+        google_sub: identity.sub,
+        created_at: now,
+      });
+      if (id !== null) return id;
+      if (attempt >= newAccountAttempts) throw new Error('Could not make the account of a Google sign-in');
     }
-    return Number(
-      sql(
-        db,
-        `INSERT INTO users (id, username, email, first_name, last_name, role_type, confirmed, confirmed_at,
-           external_avatar_url, google_sub, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, 'user', ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        nextUserId(db),
-        usernameFromEmail(db, identity.email),
-        identity.email,
-        identity.givenName ?? '',
-        identity.familyName ?? '',
-        identity.emailVerified ? 1 : 0,
-        identity.emailVerified ? now : null,
-        identity.picture ?? null,
-        identity.sub,
-        now,
-        now,
-      ).lastInsertRowid,
-    );
-  })();
+  });
 }
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -101,7 +106,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const { code } = request.body;
       let userId: number | null = null;
       if (code.startsWith(localCodePrefix)) {
-        if (config.devSignIn) userId = consumeLocalCode(db, code);
+        if (config.devSignIn) userId = await consumeLocalCode(db, code);
       } else if (config.googleExchanger) {
         let identity: GoogleIdentity;
         try {
@@ -114,15 +119,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           throw new HttpError(502, 'Google sign-in is not reachable right now, try again later');
         }
         // A sign-in that makes a new account counts like any other account creation.
-        if (existingGoogleAccount(db, identity) === null) await rateLimits.accounts(request, reply);
-        userId = accountForGoogle(db, identity);
+        if ((await existingGoogleAccount(db, identity)) === null) await rateLimits.accounts(request, reply);
+        userId = await accountForGoogle(db, identity);
       }
-      const user = userId === null ? undefined : findUserById(db, userId);
+      const user = userId === null ? undefined : await findUserById(db, userId);
       if (!user || user.status !== 'active') throw unauthorized(signInFailed);
       const signIn = code.startsWith(localCodePrefix) ? 'local' : 'google';
-      const { token } = createSession(db, user.id, config.sessionTtlMs, signIn);
+      const { token } = await createSession(db, user.id, config.sessionTtlMs, signIn);
       const now = nowIso();
-      sql(db, 'UPDATE users SET last_login_at = ? WHERE id = ?').run(now, user.id);
+      await run(db, sql`UPDATE users SET last_login_at = ${now} WHERE id = ${user.id}`);
       return reply
         .header(tokenHeader, token)
         .code(200)
@@ -138,10 +143,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   // Local sign-in for running here: pick an account, get a one-time code, exchange it like a Google code.
   // Accounts that sign in with Google are not offered.
   app.get('/dev/accounts', { schema: { querystring: noQuerySchema } }, async () => ({
-    accounts: sql(
+    accounts: await all(
       db,
-      "SELECT username, first_name, last_name, role_type FROM users WHERE google_sub IS NULL AND status = 'active' ORDER BY id",
-    ).all(),
+      sql`SELECT username, first_name, last_name, role_type FROM users
+        WHERE google_sub IS NULL AND status = 'active' ORDER BY id`,
+    ),
   }));
 
   // A new reader for trying the app as someone new. Always the reader role: no request makes an administrator.
@@ -153,33 +159,27 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const firstName = request.body.first_name.trim();
       const lastName = request.body.last_name.trim();
       const now = nowIso();
-      let id: number | bigint;
-      try {
-        id = sql(
-          db,
-          `INSERT INTO users (id, username, email, first_name, last_name, role_type, confirmed, confirmed_at,
-             created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, 'user', 1, ?, ?, ?)`,
-        ).run(
-          nextUserId(db),
+      let id: number | null = null;
+      for (let attempt = 1; id === null; attempt += 1) {
+        id = await insertUser(db, {
           username,
-          `${username}@example.org`,
-          firstName,
-          lastName,
-          now,
-          now,
-          now,
-        ).lastInsertRowid;
-      } catch (error) {
-        if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          email: `${username}@example.org`,
+          first_name: firstName,
+          last_name: lastName,
+          role_type: 'user',
+          confirmed: true,
+          confirmed_at: now,
+          created_at: now,
+        });
+        // Nothing stored: the name is taken, or another account took the id at the same moment.
+        if (id === null && (await findUserByUsername(db, username)))
           throw conflict(`The user name "${username}" is already taken`);
-        }
-        throw error;
+        if (id === null && attempt >= newAccountAttempts) throw new Error('Could not make the account');
       }
-      const account = sql(
+      const account = await one(
         db,
-        'SELECT username, first_name, last_name, role_type FROM users WHERE id = ?',
-      ).get(id);
+        sql`SELECT username, first_name, last_name, role_type FROM users WHERE id = ${id}`,
+      );
       return reply.code(201).send({ account });
     },
   );
@@ -188,9 +188,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/dev/auth_codes',
     { schema: { body: devAuthCodeBodySchema } },
     async (request, reply) => {
-      const user = findUserByUsername(db, request.body.username);
+      const user = await findUserByUsername(db, request.body.username);
       if (!user || user.google_sub !== null || user.status !== 'active') throw notFound('Account not found');
-      return reply.code(201).send({ code: issueLocalCode(db, user.id) });
+      return reply.code(201).send({ code: await issueLocalCode(db, user.id) });
     },
   );
 }

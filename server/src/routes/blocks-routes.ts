@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../clock.js';
-import { sql } from '../db/database.js';
+import { sql } from 'kysely';
+import { run, transaction } from '../db/database.js';
 import { blockRecord, findBlock, listBlocks, type BlockRow } from '../data/block-data.js';
 import { findUserByUsername } from '../data/user-data.js';
 import { badRequest, notFound } from '../errors.js';
@@ -17,7 +18,7 @@ export async function blocksRoutes(app: FastifyInstance): Promise<void> {
     const ctx = viewContext(request, config.publicUrl);
     return {
       response: statusRecord(200, 'Blocked people'),
-      blocks: listBlocks(db, viewer.id).map((row) => blockRecord(ctx, row)),
+      blocks: (await listBlocks(db, viewer.id)).map((row) => blockRecord(ctx, row)),
     };
   });
 
@@ -27,21 +28,23 @@ export async function blocksRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: blockBodySchema }, config: { access: signedIn } },
     async (request, reply) => {
       const viewer = requireViewer(request);
-      const blocked = findUserByUsername(db, request.body.username);
+      const blocked = await findUserByUsername(db, request.body.username);
       if (!blocked) throw notFound('User not found');
       if (blocked.id === viewer.id) throw badRequest('You cannot block yourself');
-      const { row, created } = db.transaction(() => {
-        const inserted = sql(
-          db,
-          'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-        ).run(viewer.id, blocked.id, nowIso());
-        sql(
-          db,
-          `DELETE FROM user_subscriptions
-          WHERE (creator_id = @a AND subscriber_id = @b) OR (creator_id = @b AND subscriber_id = @a)`,
-        ).run({ a: viewer.id, b: blocked.id });
-        return { row: findBlock(db, viewer.id, blocked.id) as BlockRow, created: inserted.changes > 0 };
-      })();
+      const { row, created } = await transaction(db, async (trx) => {
+        const inserted = await run(
+          trx,
+          sql`INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (${viewer.id}, ${blocked.id}, ${nowIso()})
+            ON CONFLICT DO NOTHING`,
+        );
+        await run(
+          trx,
+          sql`DELETE FROM user_subscriptions
+            WHERE (creator_id = ${viewer.id} AND subscriber_id = ${blocked.id})
+               OR (creator_id = ${blocked.id} AND subscriber_id = ${viewer.id})`,
+        );
+        return { row: (await findBlock(trx, viewer.id, blocked.id)) as BlockRow, created: inserted > 0 };
+      });
       const status = created ? 201 : 200;
       return reply.code(status).send({
         response: statusRecord(status, created ? 'Blocked' : 'Already blocked'),
@@ -55,11 +58,14 @@ export async function blocksRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: blockParamsSchema, querystring: noQuerySchema }, config: { access: signedIn } },
     async (request) => {
       const viewer = requireViewer(request);
-      const blocked = findUserByUsername(db, request.params.username);
+      const blocked = await findUserByUsername(db, request.params.username);
       const removed = blocked
-        ? sql(db, 'DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(viewer.id, blocked.id)
-        : { changes: 0 };
-      if (removed.changes === 0) throw notFound('You have not blocked this person');
+        ? await run(
+            db,
+            sql`DELETE FROM blocks WHERE blocker_id = ${viewer.id} AND blocked_id = ${blocked.id}`,
+          )
+        : 0;
+      if (removed === 0) throw notFound('You have not blocked this person');
       return { response: statusRecord(200, 'Unblocked') };
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../clock.js';
-import { sql } from '../db/database.js';
+import { sql } from 'kysely';
+import { one, run, transaction } from '../db/database.js';
 import {
   canSeeComment,
   commentRecord,
@@ -24,25 +25,31 @@ export async function commentLikesRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: likeCommentBodySchema }, config: { access: signedIn } },
     async (request, reply) => {
       const viewer = requireViewer(request);
-      const comment = findComment(db, request.body.story_comment_id);
-      const story = comment ? findStoryById(db, comment.story_id) : undefined;
-      if (!comment || !canSeeComment(db, viewer, comment) || !story || !canSeeStory(db, viewer, story)) {
+      const comment = await findComment(db, request.body.story_comment_id);
+      const story = comment ? await findStoryById(db, comment.story_id) : undefined;
+      if (
+        !comment ||
+        !(await canSeeComment(db, viewer, comment)) ||
+        !story ||
+        !(await canSeeStory(db, viewer, story))
+      ) {
         throw notFound('Comment not found');
       }
-      const created = db.transaction(() => {
-        const inserted = sql(
-          db,
-          'INSERT INTO story_comment_likes (story_comment_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, story_comment_id) DO NOTHING',
-        ).run(comment.id, viewer.id, nowIso());
-        if (inserted.changes > 0) recountCommentLikes(db, comment.id);
-        return inserted.changes > 0;
-      })();
+      const created = await transaction(db, async (trx) => {
+        const inserted = await run(
+          trx,
+          sql`INSERT INTO story_comment_likes (story_comment_id, user_id, created_at)
+            VALUES (${comment.id}, ${viewer.id}, ${nowIso()}) ON CONFLICT (user_id, story_comment_id) DO NOTHING`,
+        );
+        if (inserted > 0) await recountCommentLikes(trx, comment.id);
+        return inserted > 0;
+      });
       const status = created ? 201 : 200;
       return reply.code(status).send({
-        story_comment_like: commentRecord(
+        story_comment_like: await commentRecord(
           db,
           viewContext(request, config.publicUrl),
-          findComment(db, comment.id) as CommentRow,
+          (await findComment(db, comment.id)) as CommentRow,
         ),
         response: { status },
       });
@@ -54,22 +61,24 @@ export async function commentLikesRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: idParamsSchema }, config: { access: signedIn } },
     async (request) => {
       const viewer = requireViewer(request);
-      const commentId = db.transaction(() => {
-        const like = sql(db, 'SELECT * FROM story_comment_likes WHERE id = ?').get(
-          Number(request.params.id),
-        ) as { id: number; story_comment_id: number; user_id: number } | undefined;
+      const commentId = await transaction(db, async (trx) => {
+        const like = await one(
+          trx,
+          sql<{ id: number; story_comment_id: number; user_id: number }>`SELECT * FROM story_comment_likes
+            WHERE id = ${Number(request.params.id)}`,
+        );
         if (!like) throw notFound('Like not found');
         if (like.user_id !== viewer.id) throw forbidden('You can only remove your own likes');
-        sql(db, 'DELETE FROM story_comment_likes WHERE id = ?').run(like.id);
-        recountCommentLikes(db, like.story_comment_id);
+        await run(trx, sql`DELETE FROM story_comment_likes WHERE id = ${like.id}`);
+        await recountCommentLikes(trx, like.story_comment_id);
         return like.story_comment_id;
-      })();
+      });
       return {
         response: statusRecord(200, 'Like removed'),
-        story_comment_like: commentRecord(
+        story_comment_like: await commentRecord(
           db,
           viewContext(request, config.publicUrl),
-          findComment(db, commentId) as CommentRow,
+          (await findComment(db, commentId)) as CommentRow,
         ),
       };
     },

@@ -1,7 +1,8 @@
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../clock.js';
-import { sql } from '../db/database.js';
+import { sql } from 'kysely';
+import { one, run, transaction } from '../db/database.js';
+import { isUniqueViolation } from '../db/dialect.js';
 import { canSeeComment, findComment, recountStoryComments } from '../data/comment-data.js';
 import { findReport, listReports, reportRecord, type ReportRow } from '../data/report-data.js';
 import { canSeeStory, findStoryById } from '../data/story-data.js';
@@ -23,15 +24,20 @@ export async function reportsRoutes(app: FastifyInstance): Promise<void> {
   const { db, rateLimits } = app;
 
   /** The author of an item the reporter may see; anything else is not found, as it is elsewhere. */
-  function reportedItemAuthor(viewer: Viewer, type: ReportItemType, id: number): number {
+  async function reportedItemAuthor(viewer: Viewer, type: ReportItemType, id: number): Promise<number> {
     if (type === 'story') {
-      const story = findStoryById(db, id);
-      if (!story || !canSeeStory(db, viewer, story)) throw notFound('Story not found');
+      const story = await findStoryById(db, id);
+      if (!story || !(await canSeeStory(db, viewer, story))) throw notFound('Story not found');
       return story.owner_id;
     }
-    const comment = findComment(db, id);
-    const story = comment ? findStoryById(db, comment.story_id) : undefined;
-    if (!comment || !canSeeComment(db, viewer, comment) || !story || !canSeeStory(db, viewer, story)) {
+    const comment = await findComment(db, id);
+    const story = comment ? await findStoryById(db, comment.story_id) : undefined;
+    if (
+      !comment ||
+      !(await canSeeComment(db, viewer, comment)) ||
+      !story ||
+      !(await canSeeStory(db, viewer, story))
+    ) {
       throw notFound('Comment not found');
     }
     return comment.user_id;
@@ -50,26 +56,25 @@ export async function reportsRoutes(app: FastifyInstance): Promise<void> {
       const text = request.body.text?.trim() || null;
       if (reason === 'other' && text === null)
         throw badRequest('Please tell us in a few words what is wrong');
-      if (reportedItemAuthor(viewer, type, itemId) === viewer.id) {
+      if ((await reportedItemAuthor(viewer, type, itemId)) === viewer.id) {
         throw badRequest(`You cannot report your own ${type}`);
       }
       let id: number;
       try {
-        id = Number(
-          sql(
-            db,
-            'INSERT INTO reports (reporter_id, item_type, item_id, reason, text, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          ).run(viewer.id, type, itemId, reason, text, nowIso()).lastInsertRowid,
+        const inserted = await one(
+          db,
+          sql<{ id: number }>`INSERT INTO reports (reporter_id, item_type, item_id, reason, text, created_at)
+            VALUES (${viewer.id}, ${type}, ${itemId}, ${reason}, ${text}, ${nowIso()}) RETURNING id`,
         );
+        if (!inserted) throw new Error('The report was not stored');
+        id = inserted.id;
       } catch (error) {
-        if (error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw conflict('You have already reported this');
-        }
+        if (isUniqueViolation(error)) throw conflict('You have already reported this');
         throw error;
       }
       return reply.code(201).send({
         response: statusRecord(201, 'Thank you, we will take a look'),
-        report: reportRecord(findReport(db, id) as ReportRow),
+        report: reportRecord((await findReport(db, id)) as ReportRow),
       });
     },
   );
@@ -80,7 +85,7 @@ export async function reportsRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       requireAdmin(requireViewer(request));
       const { page, per } = pageOf(request.query, 20);
-      const { rows, count } = listReports(db, request.query.status ?? 'open', page, per);
+      const { rows, count } = await listReports(db, request.query.status ?? 'open', page, per);
       return {
         response: statusRecord(200, 'Reports'),
         reports: rows.map(reportRecord),
@@ -101,42 +106,44 @@ export async function reportsRoutes(app: FastifyInstance): Promise<void> {
       const viewer = requireViewer(request);
       requireAdmin(viewer);
       const id = Number(request.params.id);
-      db.transaction(() => {
-        const report = findReport(db, id);
+      await transaction(db, async (trx) => {
+        const report = await findReport(trx, id);
         if (!report) throw notFound('Report not found');
         const now = nowIso();
         if (request.body.action === 'dismiss') {
-          sql(
-            db,
-            `UPDATE reports SET status = 'resolved', resolution = 'dismissed', resolved_by = ?, resolved_at = ?
-              WHERE id = ? AND status = 'open'`,
-          ).run(viewer.id, now, id);
+          await run(
+            trx,
+            sql`UPDATE reports SET status = 'resolved', resolution = 'dismissed', resolved_by = ${viewer.id},
+                resolved_at = ${now}
+              WHERE id = ${id} AND status = 'open'`,
+          );
           return;
         }
         if (report.item_type === 'story') {
-          sql(db, 'UPDATE stories SET hidden_at = COALESCE(hidden_at, ?) WHERE id = ?').run(
-            now,
-            report.item_id,
+          await run(
+            trx,
+            sql`UPDATE stories SET hidden_at = COALESCE(hidden_at, ${now}) WHERE id = ${report.item_id}`,
           );
         } else {
-          const comment = findComment(db, report.item_id);
+          const comment = await findComment(trx, report.item_id);
           if (comment) {
-            sql(db, 'UPDATE story_comments SET hidden_at = COALESCE(hidden_at, ?) WHERE id = ?').run(
-              now,
-              comment.id,
+            await run(
+              trx,
+              sql`UPDATE story_comments SET hidden_at = COALESCE(hidden_at, ${now}) WHERE id = ${comment.id}`,
             );
-            recountStoryComments(db, comment.story_id);
+            await recountStoryComments(trx, comment.story_id);
           }
         }
-        sql(
-          db,
-          `UPDATE reports SET status = 'resolved', resolution = 'hidden', resolved_by = @by, resolved_at = @now
-            WHERE item_type = @type AND item_id = @item AND (status = 'open' OR id = @id)`,
-        ).run({ by: viewer.id, now, type: report.item_type, item: report.item_id, id });
-      })();
+        await run(
+          trx,
+          sql`UPDATE reports SET status = 'resolved', resolution = 'hidden', resolved_by = ${viewer.id},
+              resolved_at = ${now}
+            WHERE item_type = ${report.item_type} AND item_id = ${report.item_id} AND (status = 'open' OR id = ${id})`,
+        );
+      });
       return {
         response: statusRecord(200, 'Report resolved'),
-        report: reportRecord(findReport(db, id) as ReportRow),
+        report: reportRecord((await findReport(db, id)) as ReportRow),
       };
     },
   );

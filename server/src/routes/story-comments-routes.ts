@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../clock.js';
-import { sql } from '../db/database.js';
+import { sql } from 'kysely';
+import { all, one, transaction } from '../db/database.js';
 import {
   commentRecord,
   commentRecords,
@@ -26,19 +27,19 @@ export async function storyCommentsRoutes(app: FastifyInstance): Promise<void> {
     '/stories/:slug_uuid/comments',
     { schema: { params: slugUuidParamsSchema, querystring: pageQuerySchema } },
     async (request) => {
-      const story = findStoryBySlugUuid(db, request.params.slug_uuid);
-      if (!story || !canSeeStory(db, request.viewer, story)) throw notFound('Story not found');
+      const story = await findStoryBySlugUuid(db, request.params.slug_uuid);
+      if (!story || !(await canSeeStory(db, request.viewer, story))) throw notFound('Story not found');
       const { page, per } = pageOf(request.query, 20);
-      const visible = visibleCommentsSql(request.viewer);
-      const count = visibleCommentCount(db, request.viewer, story.id);
-      const rows = sql(
+      const count = await visibleCommentCount(db, request.viewer, story.id);
+      const rows = await all(
         db,
-        `${commentSelect} WHERE c.story_id = ? AND ${visible.where} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-      ).all(story.id, ...visible.params, per, (page - 1) * per) as CommentRow[];
+        sql<CommentRow>`${commentSelect} WHERE c.story_id = ${story.id} AND ${visibleCommentsSql(request.viewer)}
+          ORDER BY c.created_at DESC, c.id DESC LIMIT ${per} OFFSET ${(page - 1) * per}`,
+      );
       return {
         pagination: pagination(count, page, per),
         response: statusRecord(200, 'Comments'),
-        story_comments: commentRecords(db, viewContext(request, config.publicUrl), rows),
+        story_comments: await commentRecords(db, viewContext(request, config.publicUrl), rows),
       };
     },
   );
@@ -55,24 +56,24 @@ export async function storyCommentsRoutes(app: FastifyInstance): Promise<void> {
       const viewer = requireViewer(request);
       const message = request.body.message.trim();
       if (message === '') throw badRequest('A comment cannot be empty');
-      const story = findStoryById(db, request.body.story_id);
-      if (!story || !canSeeStory(db, viewer, story)) throw notFound('Story not found');
-      const id = db.transaction(() => {
+      const story = await findStoryById(db, request.body.story_id);
+      if (!story || !(await canSeeStory(db, viewer, story))) throw notFound('Story not found');
+      const id = await transaction(db, async (trx) => {
         const now = nowIso();
-        const commentId = Number(
-          sql(
-            db,
-            'INSERT INTO story_comments (story_id, user_id, message, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-          ).run(story.id, viewer.id, message, now, now).lastInsertRowid,
+        const inserted = await one(
+          trx,
+          sql<{ id: number }>`INSERT INTO story_comments (story_id, user_id, message, created_at, updated_at)
+            VALUES (${story.id}, ${viewer.id}, ${message}, ${now}, ${now}) RETURNING id`,
         );
-        countPostedComment(db, story.id);
-        return commentId;
-      })();
+        if (!inserted) throw new Error('The comment was not stored');
+        await countPostedComment(trx, story.id);
+        return inserted.id;
+      });
       return reply.code(201).send({
-        story_comment: commentRecord(
+        story_comment: await commentRecord(
           db,
           viewContext(request, config.publicUrl),
-          findComment(db, id) as CommentRow,
+          (await findComment(db, id)) as CommentRow,
         ),
         response: { status: 201 },
       });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from '../db/database.js';
+import { sql } from 'kysely';
+import { one, transaction } from '../db/database.js';
 import { insertQuestion, listQuestions, optionFor, questionRecordById } from '../data/question-data.js';
 import { badRequest, notFound } from '../errors.js';
 import { requireViewer, type RouteAccess } from '../plugins/auth-plugin.js';
@@ -30,7 +31,7 @@ export async function triviaRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { page, per } = pageOf(request.query, 20);
       const { difficulty_level, target_audience } = request.query;
-      const { rows, count } = listQuestions(
+      const { rows, count } = await listQuestions(
         db,
         viewContext(request, config.publicUrl),
         { difficulty_level, target_audience },
@@ -52,7 +53,11 @@ export async function triviaRoutes(app: FastifyInstance): Promise<void> {
       requireViewer(request);
       const texts = request.body.options.map((option) => option.trim());
       if (texts.some((text) => text === '')) throw badRequest('An answer option cannot be empty');
-      const options = db.transaction(() => texts.map((text) => optionFor(db, text)))();
+      const options = await transaction(db, async (trx) => {
+        const stored = [];
+        for (const text of texts) stored.push(await optionFor(trx, text));
+        return stored;
+      });
       return reply
         .code(201)
         .send({ response: statusRecord(201, 'Answer options created'), trivia_options: options });
@@ -72,7 +77,9 @@ export async function triviaRoutes(app: FastifyInstance): Promise<void> {
       for (const option of options) {
         if (option.trivia_option_id == null) {
           if (!option.value?.trim()) throw badRequest('A typed answer needs its expected text');
-        } else if (!sql(db, 'SELECT 1 FROM trivia_options WHERE id = ?').get(option.trivia_option_id)) {
+        } else if (
+          !(await one(db, sql`SELECT 1 AS found FROM trivia_options WHERE id = ${option.trivia_option_id}`))
+        ) {
           throw notFound('Answer option not found');
         }
       }
@@ -81,9 +88,9 @@ export async function triviaRoutes(app: FastifyInstance): Promise<void> {
         throw badRequest('Please mark at least one correct answer');
       if (body.question_interaction_type !== 'input_text' && options.length === 1)
         throw badRequest('A choice question needs at least two answers');
-      const question = db.transaction(() =>
+      const question = await transaction(db, (trx) =>
         insertQuestion(
-          db,
+          trx,
           viewer.id,
           {
             answer_count: body.answer_count ?? 1,
@@ -98,9 +105,9 @@ export async function triviaRoutes(app: FastifyInstance): Promise<void> {
           },
           options,
         ),
-      )();
+      );
       return reply.code(201).send({
-        question: questionRecordById(db, viewContext(request, config.publicUrl), question.id),
+        question: await questionRecordById(db, viewContext(request, config.publicUrl), question.id),
         response: statusRecord(201, 'Question created'),
       });
     },

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../clock.js';
-import { sql } from '../db/database.js';
+import { sql } from 'kysely';
+import { all, one, run, transaction } from '../db/database.js';
+import { inIds, notInIds } from '../db/dialect.js';
 import { hasBlocked } from '../data/story-data.js';
 import {
   findUserById,
@@ -27,11 +29,11 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     '/user_profiles/:username',
     { schema: { params: usernameParamsSchema } },
     async (request) => {
-      const user = findUserByUsername(db, request.params.username);
+      const user = await findUserByUsername(db, request.params.username);
       if (!user) throw notFound('User not found');
       return {
         response: statusRecord(200, 'User profile'),
-        user: profileUserRecord(db, viewContext(request, config.publicUrl), user),
+        user: await profileUserRecord(db, viewContext(request, config.publicUrl), user),
       };
     },
   );
@@ -42,24 +44,26 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: followBodySchema }, config: { access: signedIn } },
     async (request, reply) => {
       const viewer = requireViewer(request);
-      const creator = findUserById(db, request.body.creator_id);
+      const creator = await findUserById(db, request.body.creator_id);
       if (!creator) throw notFound('User not found');
       if (creator.id === viewer.id) throw badRequest('You cannot follow yourself');
-      if (hasBlocked(db, creator, viewer.id)) throw forbidden('You cannot follow this user');
-      const { row, created } = db.transaction(() => {
-        const inserted = sql(
-          db,
-          'INSERT INTO user_subscriptions (creator_id, subscriber_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-        ).run(creator.id, viewer.id, nowIso());
-        const subscription = sql(
-          db,
-          'SELECT * FROM user_subscriptions WHERE creator_id = ? AND subscriber_id = ?',
-        ).get(creator.id, viewer.id) as SubscriptionRow;
-        return { row: subscription, created: inserted.changes > 0 };
-      })();
+      if (await hasBlocked(db, creator, viewer.id)) throw forbidden('You cannot follow this user');
+      const { row, created } = await transaction(db, async (trx) => {
+        const inserted = await run(
+          trx,
+          sql`INSERT INTO user_subscriptions (creator_id, subscriber_id, created_at)
+            VALUES (${creator.id}, ${viewer.id}, ${nowIso()}) ON CONFLICT DO NOTHING`,
+        );
+        const subscription = await one(
+          trx,
+          sql<SubscriptionRow>`SELECT * FROM user_subscriptions
+            WHERE creator_id = ${creator.id} AND subscriber_id = ${viewer.id}`,
+        );
+        return { row: subscription as SubscriptionRow, created: inserted > 0 };
+      });
       return reply.code(created ? 201 : 200).send({
         response: statusRecord(created ? 201 : 200, created ? 'Following' : 'Already following'),
-        subscription: subscriptionRecord(db, row),
+        subscription: await subscriptionRecord(db, row),
       });
     },
   );
@@ -69,16 +73,17 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: idParamsSchema }, config: { access: signedIn } },
     async (request) => {
       const viewer = requireViewer(request);
-      const row = db.transaction(() => {
-        const subscription = sql(db, 'SELECT * FROM user_subscriptions WHERE id = ?').get(
-          Number(request.params.id),
-        ) as SubscriptionRow | undefined;
+      const row = await transaction(db, async (trx) => {
+        const subscription = await one(
+          trx,
+          sql<SubscriptionRow>`SELECT * FROM user_subscriptions WHERE id = ${Number(request.params.id)}`,
+        );
         if (!subscription) throw notFound('Subscription not found');
         if (subscription.subscriber_id !== viewer.id) throw forbidden('You can only remove your own follows');
-        sql(db, 'DELETE FROM user_subscriptions WHERE id = ?').run(subscription.id);
+        await run(trx, sql`DELETE FROM user_subscriptions WHERE id = ${subscription.id}`);
         return subscription;
-      })();
-      return { response: statusRecord(200, 'Unfollowed'), subscription: subscriptionRecord(db, row) };
+      });
+      return { response: statusRecord(200, 'Unfollowed'), subscription: await subscriptionRecord(db, row) };
     },
   );
 
@@ -89,35 +94,36 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const viewer = requireViewer(request);
       const ids = request.body.community_ids;
-      const known = sql(
+      const known = await one(
         db,
-        'SELECT COUNT(*) AS n FROM communities WHERE id IN (SELECT value FROM json_each(?))',
-      ).get(JSON.stringify(ids)) as { n: number };
-      if (known.n !== ids.length) throw notFound('Community not found');
-      const rows = db.transaction(() => {
+        sql<{ n: number }>`SELECT COUNT(*) AS n FROM communities WHERE id ${inIds(db, ids)}`,
+      );
+      if (known?.n !== ids.length) throw notFound('Community not found');
+      const rows = await transaction(db, async (trx) => {
         const now = nowIso();
-        sql(
-          db,
-          'DELETE FROM user_content_profiles WHERE user_id = ? AND community_id NOT IN (SELECT value FROM json_each(?))',
-        ).run(viewer.id, JSON.stringify(ids));
+        await run(
+          trx,
+          sql`DELETE FROM user_content_profiles WHERE user_id = ${viewer.id} AND community_id ${notInIds(trx, ids)}`,
+        );
         for (const communityId of ids) {
-          sql(
-            db,
-            `INSERT INTO user_content_profiles (user_id, community_id, created_at, updated_at) VALUES (?, ?, ?, ?)
-             ON CONFLICT (user_id, community_id) DO UPDATE SET updated_at = excluded.updated_at`,
-          ).run(viewer.id, communityId, now, now);
+          await run(
+            trx,
+            sql`INSERT INTO user_content_profiles (user_id, community_id, created_at, updated_at)
+              VALUES (${viewer.id}, ${communityId}, ${now}, ${now})
+              ON CONFLICT (user_id, community_id) DO UPDATE SET updated_at = excluded.updated_at`,
+          );
         }
-        return sql(
-          db,
-          `SELECT p.id, p.user_id, p.community_id, c.slug AS community_slug, c.country_id, k.name AS country_name,
+        return all(
+          trx,
+          sql`SELECT p.id, p.user_id, p.community_id, c.slug AS community_slug, c.country_id, k.name AS country_name,
                   u.username, u.first_name, u.last_name, u.email, p.created_at, p.updated_at
              FROM user_content_profiles p
              JOIN communities c ON c.id = p.community_id
              JOIN countries k ON k.id = c.country_id
              JOIN users u ON u.id = p.user_id
-            WHERE p.user_id = ? ORDER BY p.id`,
-        ).all(viewer.id);
-      })();
+            WHERE p.user_id = ${viewer.id} ORDER BY p.id`,
+        );
+      });
       return reply
         .code(200)
         .send({ response: statusRecord(200, 'Personalisation saved'), user_content_profiles: rows });
