@@ -5,7 +5,15 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { optionsFromEnv, repoDir } from '../src/config.js';
-import { startTestApp, type Json, type TestApp } from './test-app.js';
+import {
+  databaseOptions,
+  onPostgres,
+  removeDataDir,
+  startTestApp,
+  testDb,
+  type Json,
+  type TestApp,
+} from './test-app.js';
 
 describe('the built app and the remote configuration', () => {
   let t: TestApp;
@@ -146,30 +154,32 @@ describe('starting up', () => {
   it('seeds a new data folder once and only migrates an existing one', async () => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'nimbaro-restart-'));
     try {
-      const first = await buildApp({ dataDir });
-      const count = () => (first.db.prepare('SELECT COUNT(*) AS n FROM stories').get() as { n: number }).n;
-      expect(count()).toBe(15);
-      first.db.prepare("DELETE FROM stories WHERE status = 'draft'").run();
+      const first = await buildApp({ dataDir, ...(await databaseOptions(dataDir)) });
+      const count = async (app: typeof first) =>
+        ((await testDb(app).get('SELECT COUNT(*) AS n FROM stories')) as { n: number }).n;
+      expect(await count(first)).toBe(15);
+      await testDb(first).run("DELETE FROM stories WHERE status = 'draft'");
       await first.close();
-      const second = await buildApp({ dataDir });
-      expect((second.db.prepare('SELECT COUNT(*) AS n FROM stories').get() as { n: number }).n).toBe(14);
-      expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      const second = await buildApp({ dataDir, ...(await databaseOptions(dataDir)) });
+      expect(await count(second)).toBe(14);
+      if (!onPostgres)
+        expect(await testDb(second).get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
       await second.close();
     } finally {
-      await rm(dataDir, { recursive: true, force: true });
+      await removeDataDir(dataDir);
     }
   });
 
   it('seeds again when an earlier seed did not finish', async () => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'nimbaro-unseeded-'));
     try {
-      const migratedOnly = await buildApp({ dataDir, seed: false });
+      const migratedOnly = await buildApp({ dataDir, seed: false, ...(await databaseOptions(dataDir)) });
       await migratedOnly.close();
-      const seeded = await buildApp({ dataDir });
-      expect((seeded.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(5);
+      const seeded = await buildApp({ dataDir, ...(await databaseOptions(dataDir)) });
+      expect(((await testDb(seeded).get('SELECT COUNT(*) AS n FROM users')) as { n: number }).n).toBe(5);
       await seeded.close();
     } finally {
-      await rm(dataDir, { recursive: true, force: true });
+      await removeDataDir(dataDir);
     }
   });
 });

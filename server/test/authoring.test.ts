@@ -313,9 +313,11 @@ describe('status workflow and who may change a story', () => {
   async function draftOwnedBy(username: string): Promise<Json> {
     const story = await createStory(`Draft of ${username}`);
     await addPage(story.id);
-    t.app.db
-      .prepare('UPDATE stories SET owner_id = (SELECT id FROM users WHERE username = ?) WHERE id = ?')
-      .run(username, story.id);
+    await t.db.run(
+      'UPDATE stories SET owner_id = (SELECT id FROM users WHERE username = ?) WHERE id = ?',
+      username,
+      story.id,
+    );
     return story;
   }
 

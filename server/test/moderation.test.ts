@@ -59,28 +59,36 @@ const moderate = (id: number, action: string, token = admin) =>
   send('PUT', `/v1/reports/${id}`, token, { action });
 
 /** A seeded story by the end of its slug_uuid. */
-function story(key: string): { id: number; slug_uuid: string; title: string; description: string } {
-  return t.app.db
-    .prepare('SELECT id, slug_uuid, title, description FROM stories WHERE slug_uuid LIKE ?')
-    .get(`%-${key}`) as { id: number; slug_uuid: string; title: string; description: string };
+async function story(
+  key: string,
+): Promise<{ id: number; slug_uuid: string; title: string; description: string }> {
+  return (await t.db.get(
+    'SELECT id, slug_uuid, title, description FROM stories WHERE slug_uuid LIKE ?',
+    `%-${key}`,
+  )) as {
+    id: number;
+    slug_uuid: string;
+    title: string;
+    description: string;
+  };
 }
 const tortoise = () => story('a1c4e7f20b31');
 const hare = () => story('d4f7b0c53e64');
 const draft = () => story('a3c6e9f42b53');
 
-function commentBy(username: string, storyId: number): { id: number; message: string } {
-  return t.app.db
-    .prepare(
-      'SELECT c.id, c.message FROM story_comments c JOIN users u ON u.id = c.user_id WHERE u.username = ? AND c.story_id = ?',
-    )
-    .get(username, storyId) as { id: number; message: string };
+async function commentBy(username: string, storyId: number): Promise<{ id: number; message: string }> {
+  return (await t.db.get(
+    'SELECT c.id, c.message FROM story_comments c JOIN users u ON u.id = c.user_id WHERE u.username = ? AND c.story_id = ?',
+    username,
+    storyId,
+  )) as { id: number; message: string };
 }
 
 describe('reporting', () => {
   it('answers a story report and a comment report as the moderators will see them', async () => {
     const onStory = await report(reader, {
       item_type: 'story',
-      item_id: hare().id,
+      item_id: (await hare()).id,
       reason: 'copyright',
       text: '  This is from my book.  ',
     });
@@ -91,20 +99,20 @@ describe('reporting', () => {
     expect(onStory.body.report).toEqual({
       id: expect.any(Number),
       item_type: 'story',
-      item_id: hare().id,
+      item_id: (await hare()).id,
       reason: 'copyright',
       text: 'This is from my book.',
       status: 'open',
       resolution: null,
       created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       reporter_username: 'demo_reader',
-      item_title: hare().title,
-      item_text: hare().description,
+      item_title: (await hare()).title,
+      item_text: (await hare()).description,
       item_author_username: 'amara_writes',
-      story_slug_uuid: hare().slug_uuid,
+      story_slug_uuid: (await hare()).slug_uuid,
     });
 
-    const comment = commentBy('amara_writes', tortoise().id);
+    const comment = await commentBy('amara_writes', (await tortoise()).id);
     const onComment = await report(kwame, {
       item_type: 'comment',
       item_id: comment.id,
@@ -118,59 +126,68 @@ describe('reporting', () => {
       reason: 'other',
       text: 'Not kind.',
       reporter_username: 'kwame_tales',
-      item_title: tortoise().title,
+      item_title: (await tortoise()).title,
       item_text: comment.message,
       item_author_username: 'amara_writes',
-      story_slug_uuid: tortoise().slug_uuid,
+      story_slug_uuid: (await tortoise()).slug_uuid,
     });
   });
 
   it('keeps one report per reporter and item', async () => {
-    const payload = { item_type: 'story', item_id: hare().id, reason: 'spam', text: null };
+    const payload = { item_type: 'story', item_id: (await hare()).id, reason: 'spam', text: null };
     expect((await report(reader, payload)).status).toBe(201);
     const again = await report(reader, { ...payload, reason: 'abuse' });
     expect(again.status).toBe(409);
     expect(again.body).toEqual({ error_message: { message: 'You have already reported this', status: 409 } });
     expect((await report(kwame, payload)).status).toBe(201);
-    expect((await report(reader, { ...payload, item_id: tortoise().id })).status).toBe(201);
+    expect((await report(reader, { ...payload, item_id: (await tortoise()).id })).status).toBe(201);
   });
 
   it.each([
     [
       'their own story',
       'amara',
-      () => ({ item_type: 'story', item_id: tortoise().id }),
+      async () => ({ item_type: 'story', item_id: (await tortoise()).id }),
       400,
       'You cannot report your own story',
     ],
     [
       'their own comment',
       'amara',
-      () => ({ item_type: 'comment', item_id: commentBy('amara_writes', tortoise().id).id }),
+      async () => ({
+        item_type: 'comment',
+        item_id: (await commentBy('amara_writes', (await tortoise()).id)).id,
+      }),
       400,
       'You cannot report your own comment',
     ],
-    ['an unknown story', 'reader', () => ({ item_type: 'story', item_id: 99999 }), 404, 'Story not found'],
+    [
+      'an unknown story',
+      'reader',
+      async () => ({ item_type: 'story', item_id: 99999 }),
+      404,
+      'Story not found',
+    ],
     [
       'an unknown comment',
       'reader',
-      () => ({ item_type: 'comment', item_id: 99999 }),
+      async () => ({ item_type: 'comment', item_id: 99999 }),
       404,
       'Comment not found',
     ],
     [
       'a draft they may not see',
       'reader',
-      () => ({ item_type: 'story', item_id: draft().id }),
+      async () => ({ item_type: 'story', item_id: (await draft()).id }),
       404,
       'Story not found',
     ],
   ] as const)('refuses a report of %s', async (_name, who, item, status, message) => {
     const token = { amara, reader }[who];
-    const answer = await report(token, { ...item(), reason: 'spam' });
+    const answer = await report(token, { ...(await item()), reason: 'spam' });
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ error_message: { message, status } });
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM reports').get()).toEqual({ n: 0 });
+    expect(await t.db.get('SELECT COUNT(*) AS n FROM reports')).toEqual({ n: 0 });
   });
 
   const valid = { item_type: 'story', item_id: 1, reason: 'spam' };
@@ -190,7 +207,7 @@ describe('reporting', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.error_message.status).toBe(400);
     expect(answer.body.error_message.message).toContain(mentioned);
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM reports').get()).toEqual({ n: 0 });
+    expect(await t.db.get('SELECT COUNT(*) AS n FROM reports')).toEqual({ n: 0 });
   });
 
   it('refuses text that is not JSON with 400', async () => {
@@ -206,7 +223,12 @@ describe('reporting', () => {
 
   it('takes a text of 500 characters', async () => {
     const text = 'ẹ'.repeat(500);
-    const answer = await report(reader, { item_type: 'story', item_id: hare().id, reason: 'other', text });
+    const answer = await report(reader, {
+      item_type: 'story',
+      item_id: (await hare()).id,
+      reason: 'other',
+      text,
+    });
     expect(answer.status).toBe(201);
     expect(answer.body.report.text).toBe(text);
   });
@@ -216,9 +238,9 @@ describe('the moderation queue', () => {
   async function threeReports(): Promise<number[]> {
     const ids: number[] = [];
     for (const [token, item] of [
-      [reader, hare().id],
-      [kwame, hare().id],
-      [reader, tortoise().id],
+      [reader, (await hare()).id],
+      [kwame, (await hare()).id],
+      [reader, (await tortoise()).id],
     ] as const) {
       ids.push((await report(token, { item_type: 'story', item_id: item, reason: 'spam' })).body.report.id);
     }
@@ -241,12 +263,8 @@ describe('the moderation queue', () => {
         });
       }
     }
-    expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM reports WHERE status = 'open'").get()).toEqual({
-      n: 3,
-    });
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM stories WHERE hidden_at IS NOT NULL').get()).toEqual({
-      n: 0,
-    });
+    expect(await t.db.get("SELECT COUNT(*) AS n FROM reports WHERE status = 'open'")).toEqual({ n: 3 });
+    expect(await t.db.get('SELECT COUNT(*) AS n FROM stories WHERE hidden_at IS NOT NULL')).toEqual({ n: 0 });
   });
 
   it('lists the open reports newest first, a page at a time, and the resolved ones apart', async () => {
@@ -287,7 +305,7 @@ describe('the moderation queue', () => {
 
 describe('hiding a story', () => {
   it('takes it out of every list and its detail for everyone but its author and the administrators', async () => {
-    const { id, slug_uuid: slug } = hare();
+    const { id, slug_uuid: slug } = await hare();
     for (const token of [undefined, reader, amara, admin]) {
       expect(await sightings(t, slug, token)).toEqual(seenEverywhere);
     }
@@ -295,8 +313,9 @@ describe('hiding a story', () => {
     const first = (await report(reader, { item_type: 'story', item_id: id, reason: 'copyright' })).body
       .report;
     const second = (await report(kwame, { item_type: 'story', item_id: id, reason: 'spam' })).body.report;
-    const elsewhere = (await report(reader, { item_type: 'story', item_id: tortoise().id, reason: 'spam' }))
-      .body.report;
+    const elsewhere = (
+      await report(reader, { item_type: 'story', item_id: (await tortoise()).id, reason: 'spam' })
+    ).body.report;
 
     const hidden = await moderate(first.id, 'hide');
     expect(hidden.status).toBe(200);
@@ -336,7 +355,7 @@ describe('hiding a story', () => {
   });
 
   it('settles as hidden a report dismissed before, and leaves a dismissed report as it is when dismissed again', async () => {
-    const { id } = hare();
+    const { id } = await hare();
     const first = (await report(reader, { item_type: 'story', item_id: id, reason: 'spam' })).body.report;
     const second = (await report(kwame, { item_type: 'story', item_id: id, reason: 'spam' })).body.report;
     const dismissed = await moderate(first.id, 'dismiss');
@@ -344,7 +363,7 @@ describe('hiding a story', () => {
     expect((await send('GET', '/v1/reports', admin)).body.reports.map((r: Json) => r.id)).toEqual([
       second.id,
     ]);
-    expect(await sightings(t, hare().slug_uuid, reader)).toEqual(seenEverywhere);
+    expect(await sightings(t, (await hare()).slug_uuid, reader)).toEqual(seenEverywhere);
     expect((await moderate(first.id, 'dismiss')).body.report).toMatchObject({ resolution: 'dismissed' });
 
     expect((await moderate(first.id, 'hide')).body.report).toMatchObject({ resolution: 'hidden' });
@@ -352,7 +371,7 @@ describe('hiding a story', () => {
       expect.objectContaining({ id: second.id, resolution: 'hidden' }),
       expect.objectContaining({ id: first.id, resolution: 'hidden' }),
     ]);
-    expect(await sightings(t, hare().slug_uuid, reader)).toEqual(seenNowhere);
+    expect(await sightings(t, (await hare()).slug_uuid, reader)).toEqual(seenNowhere);
   });
 });
 

@@ -41,15 +41,15 @@ function expectedWidths(width: number): number[] {
   return width < 1280 && !widths.includes(width) ? [...widths, width] : widths;
 }
 
-function assetSize(assetId: number): { width: number; height: number } {
-  return t.app.db.prepare('SELECT width, height FROM assets WHERE id = ?').get(assetId) as {
+async function assetSize(assetId: number): Promise<{ width: number; height: number }> {
+  return (await t.db.get('SELECT width, height FROM assets WHERE id = ?', assetId)) as {
     width: number;
     height: number;
   };
 }
 
-function expectVariantsOf(assetId: number, variants: Variant[]): void {
-  const original = assetSize(assetId);
+async function expectVariantsOf(assetId: number, variants: Variant[]): Promise<void> {
+  const original = await assetSize(assetId);
   expect(variants.map((v) => v.width)).toEqual(expectedWidths(original.width));
   for (const variant of variants) {
     expect(variant.width).toBeLessThanOrEqual(original.width);
@@ -65,9 +65,9 @@ describe('picture variants in the records', () => {
     const detail = await t.call({ url: `/v1/stories/${list.body.stories[0].slug_uuid}` });
     for (const story of [...list.body.stories, detail.body.story] as Json[]) {
       expect(story.portrait_variants.length).toBeGreaterThan(0);
-      expectVariantsOf(story.portrait_asset_id, story.portrait_variants);
-      expectVariantsOf(story.landscape_asset_id, story.landscape_variants);
-      for (const page of story.story_assets) expectVariantsOf(page.asset_id, page.variants);
+      await expectVariantsOf(story.portrait_asset_id, story.portrait_variants);
+      await expectVariantsOf(story.landscape_asset_id, story.landscape_variants);
+      for (const page of story.story_assets) await expectVariantsOf(page.asset_id, page.variants);
     }
     const story = detail.body.story;
     await expectServedVariants([
@@ -85,7 +85,8 @@ describe('picture variants in the records', () => {
 
   it('lists the variants of collection covers', async () => {
     const { body } = await t.call({ url: '/v1/collections' });
-    for (const collection of body.collections) expectVariantsOf(collection.asset_id, collection.variants);
+    for (const collection of body.collections)
+      await expectVariantsOf(collection.asset_id, collection.variants);
     await expectServedVariants(body.collections[0].variants);
   });
 
@@ -169,21 +170,20 @@ describe('pictures stored before there were variants', () => {
   it('get their variants once at start-up', async () => {
     const old = await startTestApp();
     // Back to the data folder of an older server: no variants table, no variant files.
-    const names = (
-      old.app.db.prepare('SELECT file_name FROM asset_variants').all() as { file_name: string }[]
-    ).map((row) => row.file_name);
+    const names = (await old.db.all<{ file_name: string }>('SELECT file_name FROM asset_variants')).map(
+      (row) => row.file_name,
+    );
     await Promise.all(names.map((name) => unlink(path.join(old.app.media.dir, name))));
-    old.app.db.exec('DROP TABLE asset_variants; DELETE FROM schema_migrations WHERE version = 3');
+    await old.db.run('DROP TABLE asset_variants');
+    await old.db.run('DELETE FROM schema_migrations WHERE version = 3');
     await old.app.close();
 
     const again = await startTestApp({ dataDir: old.dataDir });
     try {
       await again.app.variantsBackfill;
-      const without = again.app.db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM assets a WHERE NOT EXISTS (SELECT 1 FROM asset_variants v WHERE v.asset_id = a.id)',
-        )
-        .get() as { n: number };
+      const without = (await again.db.get(
+        'SELECT COUNT(*) AS n FROM assets a WHERE NOT EXISTS (SELECT 1 FROM asset_variants v WHERE v.asset_id = a.id)',
+      )) as { n: number };
       expect(without.n).toBe(0);
       const { body } = await again.call({ url: '/v1/stories/anansi-and-the-pot-of-wisdom-7f3a1c9e2b40' });
       expect(body.story.landscape_variants.map((v: Variant) => v.width)).toEqual([320, 640, 800]);

@@ -1,14 +1,28 @@
 import Database from 'better-sqlite3';
-import { mkdtemp, open, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, open, readdir, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { optionsFromEnv } from '../src/config.js';
 import { ensureAdmin } from '../src/db/admin-account.js';
-import { databaseFileName } from '../src/db/database.js';
+import { databaseFileName, run, transaction } from '../src/db/database.js';
 import type { GoogleCodeExchanger } from '../src/plugins/google-sign-in.js';
-import { auth, coverForm, pictureBase64, startTestApp, storyForm, type TestApp } from './test-app.js';
+import {
+  auth,
+  coverForm,
+  databaseOptions,
+  onPostgres,
+  pictureBase64,
+  postgresAdminUrl,
+  removeDataDir,
+  startTestApp,
+  storyForm,
+  type TestApp,
+} from './test-app.js';
 
 const admin = { username: 'amina_admin', email: 'amina@example.org' };
 const google: GoogleCodeExchanger = async (code) => {
@@ -22,10 +36,6 @@ async function start(options: Parameters<typeof startTestApp>[0]): Promise<TestA
   started.push(t);
   return t;
 }
-afterEach(async () => {
-  // Later ones may reuse an earlier one's folder: close them all, then remove the folders.
-  for (const t of started.splice(0)) await t.app.close();
-});
 const folders: string[] = [];
 async function folder(): Promise<string> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'nimbaro-production-'));
@@ -33,7 +43,9 @@ async function folder(): Promise<string> {
   return dir;
 }
 afterEach(async () => {
-  for (const dir of folders.splice(0)) await rm(dir, { recursive: true, force: true });
+  // Later ones may reuse an earlier one's folder: close them all, then remove the folders (and databases).
+  for (const t of started.splice(0)) await t.app.close();
+  for (const dir of folders.splice(0)) await removeDataDir(dir);
 });
 
 describe('production', () => {
@@ -44,7 +56,7 @@ describe('production', () => {
       adminAccount: admin,
       googleExchanger: google,
     });
-    const users = t.app.db.prepare('SELECT username, email, role_type FROM users').all();
+    const users = await t.db.all('SELECT username, email, role_type FROM users');
     expect(users).toEqual([{ username: admin.username, email: admin.email, role_type: 'admin' }]);
     expect((await t.call({ url: '/v1/stories' })).body.stories).toEqual([]);
     expect((await t.call({ url: '/v1/dev/accounts' })).status).toBe(404);
@@ -99,33 +111,33 @@ describe('the configured administrator', () => {
   ] as const)('%s', async (_name, existing, outcome) => {
     const t = await start({ dataDir: await folder(), seed: false });
     for (const [username, email, role] of existing) {
-      t.app.db
-        .prepare(
-          `INSERT INTO users (username, email, first_name, last_name, role_type, confirmed, created_at, updated_at)
-           VALUES (?, ?, 'A', 'B', ?, 1, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`,
-        )
-        .run(username, email, role);
+      await t.db.run(
+        `INSERT INTO users (username, email, first_name, last_name, role_type, confirmed, created_at, updated_at)
+         VALUES (?, ?, 'A', 'B', ?, 1, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`,
+        username,
+        email,
+        role,
+      );
     }
-    expect(ensureAdmin(t.app.db, admin)).toBe(outcome);
-    expect(t.app.db.prepare('SELECT role_type FROM users WHERE email = ?').get(admin.email)).toEqual({
+    expect(await ensureAdmin(t.app.db, admin)).toBe(outcome);
+    expect(await t.db.get('SELECT role_type FROM users WHERE email = ?', admin.email)).toEqual({
       role_type: 'admin',
     });
-    expect(ensureAdmin(t.app.db, admin)).toBe('unchanged');
+    expect(await ensureAdmin(t.app.db, admin)).toBe('unchanged');
   });
 
   it('refuses a user name that belongs to someone else at the start, naming the variable', async () => {
     const dataDir = await folder();
     const t = await start({ dataDir, seed: false });
-    t.app.db
-      .prepare(
-        `INSERT INTO users (username, email, first_name, last_name, role_type, confirmed, created_at, updated_at)
-         VALUES ('taken_name', 'someone@example.org', 'A', 'B', 'user', 1, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`,
-      )
-      .run();
+    await t.db.run(
+      `INSERT INTO users (username, email, first_name, last_name, role_type, confirmed, created_at, updated_at)
+       VALUES ('taken_name', 'someone@example.org', 'A', 'B', 'user', 1, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`,
+    );
     await t.app.close();
     await expect(
       buildApp({
         dataDir,
+        ...(await databaseOptions(dataDir)),
         logger: false,
         seed: false,
         adminAccount: { username: 'taken_name', email: 'new@example.org' },
@@ -182,7 +194,7 @@ describe('settings that cannot be used', () => {
   });
 });
 
-describe('a damaged database', () => {
+describe.skipIf(onPostgres)('a damaged database', () => {
   it('stops the start with a message that names the file, for a file that is no database', async () => {
     const dataDir = await folder();
     await writeFile(
@@ -199,13 +211,16 @@ describe('a damaged database', () => {
     const dataDir = await folder();
     const t = await start({ dataDir, seed: false });
     // Enough rows that the table spans many pages.
-    const insert = t.app.db.prepare(
-      `INSERT INTO users (username, email, first_name, last_name, role_type, confirmed, created_at, updated_at)
-       VALUES (?, ?, 'A', 'B', 'user', 1, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`,
-    );
-    t.app.db.transaction(() => {
-      for (let n = 0; n < 3000; n += 1) insert.run(`reader_${n}`, `reader_${n}@example.org`);
-    })();
+    await transaction(t.app.db, async (trx) => {
+      for (let n = 0; n < 3000; n += 1) {
+        await run(
+          trx,
+          sql`INSERT INTO users (username, email, first_name, last_name, role_type, confirmed, created_at, updated_at)
+            VALUES (${`reader_${n}`}, ${`reader_${n}@example.org`}, 'A', 'B', 'user', 1,
+              '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`,
+        );
+      }
+    });
     await t.app.close();
     const handle = await open(path.join(dataDir, databaseFileName), 'r+');
     const { size } = await handle.stat();
@@ -227,9 +242,10 @@ describe('a damaged database', () => {
       logger: { level: 'warn', stream: { write: (line: string) => lines.push(JSON.parse(line)) } },
     });
     // What SQLite raises on a page that does not hold together, for every statement prepared from now on.
-    t.app.db.prepare = () => {
+    const prepare = vi.spyOn(Database.prototype, 'prepare').mockImplementation(() => {
       throw new Database.SqliteError('database disk image is malformed', 'SQLITE_CORRUPT');
-    };
+    });
+    onTestFinished(() => prepare.mockRestore());
     for (const url of ['/v1/countries', '/v1/categories']) {
       const answer = await t.call({ url });
       expect(answer.status).toBe(503);
@@ -245,6 +261,79 @@ describe('a damaged database', () => {
     expect(errors).toEqual([
       expect.stringMatching(/^The database .*nimbaro\.sqlite is damaged: restore it from a backup$/),
     ]);
+  });
+});
+
+describe.runIf(onPostgres)('a database that cannot be reached', () => {
+  /** Runs statements as the cluster's administrator. */
+  async function asAdmin(work: (client: pg.Client) => Promise<unknown>): Promise<void> {
+    const client = new pg.Client({ connectionString: postgresAdminUrl ?? undefined });
+    await client.connect();
+    try {
+      await work(client);
+    } finally {
+      await client.end();
+    }
+  }
+
+  it('answers 503 while PostgreSQL takes no connection of the server, and says so in the log', async () => {
+    // A role of the server's own, so that it alone can be cut off (an administrator's connections never are).
+    const suffix = randomBytes(6).toString('hex');
+    const role = `nimbaro_test_role_${suffix}`;
+    const database = `nimbaro_test_${suffix}`;
+    const password = randomBytes(12).toString('hex');
+    // Names and password are made here of hex digits only.
+    await asAdmin(async (client) => {
+      await client.query(`CREATE ROLE ${role} LOGIN PASSWORD '${password}'`);
+      await client.query(`CREATE DATABASE ${database} OWNER ${role}`);
+    });
+    const url = new URL(postgresAdminUrl as string);
+    url.username = role;
+    url.password = password;
+    url.pathname = `/${database}`;
+    const lines: { level: number; msg: string }[] = [];
+    const t = await start({
+      dataDir: await folder(),
+      databaseUrl: url.toString(),
+      seed: false,
+      logger: { level: 'warn', stream: { write: (line: string) => lines.push(JSON.parse(line)) } },
+    });
+    try {
+      expect((await t.call({ url: '/v1/countries' })).status).toBe(200);
+      // Its connections are ended (as in a restart of PostgreSQL) and no new one is let in.
+      await asAdmin(async (client) => {
+        await client.query(`ALTER ROLE ${role} CONNECTION LIMIT 0`);
+        await client.query(
+          'SELECT pg_terminate_backend(pid, 10000) FROM pg_stat_activity WHERE usename = $1',
+          [role],
+        );
+      });
+      for (const address of ['/v1/categories', '/v1/collections']) {
+        const answer = await t.call({ url: address });
+        expect(answer.status).toBe(503);
+        expect(answer.response.headers['retry-after']).toBe('5');
+        expect(answer.body).toEqual({
+          error_message: {
+            message: 'The server cannot reach its data right now. Please try again later.',
+            status: 503,
+          },
+        });
+      }
+      expect(lines.filter((line) => line.level >= 50).map((line) => line.msg)).toContain(
+        `The database PostgreSQL database ${database} at 127.0.0.1 cannot be reached`,
+      );
+
+      // Let in again, it answers again without a restart.
+      await asAdmin((client) => client.query(`ALTER ROLE ${role} CONNECTION LIMIT -1`));
+      expect((await t.call({ url: '/v1/categories' })).status).toBe(200);
+    } finally {
+      await t.app.close();
+      started.splice(started.indexOf(t), 1);
+      await asAdmin(async (client) => {
+        await client.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+        await client.query(`DROP ROLE IF EXISTS ${role}`);
+      });
+    }
   });
 });
 

@@ -50,25 +50,28 @@ async function startWith(limits: Partial<RateLimits>): Promise<void> {
 const post = (url: string, payload: object, token?: string, remoteAddress = '127.0.0.1') =>
   t.call({ method: 'POST', url, payload, remoteAddress, headers: token ? auth(token) : {} });
 
-const storyIds = () =>
+const storyIds = async () =>
   (
-    t.app.db
-      .prepare(
-        `SELECT s.id FROM stories s JOIN users u ON u.id = s.owner_id
-          WHERE s.status = 'active' AND u.username IN ('demo_admin', 'zanele_stories') ORDER BY s.id`,
-      )
-      .all() as { id: number }[]
+    await t.db.all<{ id: number }>(
+      `SELECT s.id FROM stories s JOIN users u ON u.id = s.owner_id
+        WHERE s.status = 'active' AND u.username IN ('demo_admin', 'zanele_stories') ORDER BY s.id`,
+    )
   ).map((row) => row.id);
 
 /** One write of each limited kind; `n` makes each one new (another story to report, by none of the writers). */
 const writes = {
-  comments: (token: string, n: number, address?: string) =>
-    post('/v1/story_comments', { story_id: storyIds()[0], message: `Comment ${n}` }, token, address),
-  reports: (token: string, n: number, address?: string) =>
-    post('/v1/reports', { item_type: 'story', item_id: storyIds()[n], reason: 'spam' }, token, address),
+  comments: async (token: string, n: number, address?: string) =>
+    post('/v1/story_comments', { story_id: (await storyIds())[0], message: `Comment ${n}` }, token, address),
+  reports: async (token: string, n: number, address?: string) =>
+    post(
+      '/v1/reports',
+      { item_type: 'story', item_id: (await storyIds())[n], reason: 'spam' },
+      token,
+      address,
+    ),
 };
-const rows = (table: string) =>
-  (t.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const rows = async (table: string) =>
+  ((await t.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
 function expectRefused(answer: Awaited<ReturnType<typeof post>>, windowSeconds: number): void {
   expect(answer.status).toBe(429);
@@ -89,10 +92,10 @@ describe.each([
     const kwame = await t.signIn('kwame_tales');
     expect((await writes[kind](reader, 1)).status).toBe(201);
     expect((await writes[kind](reader, 2)).status).toBe(201);
-    const before = rows(table);
+    const before = await rows(table);
     const refused = await writes[kind](reader, 3);
     expectRefused(refused, 60);
-    expect(rows(table)).toBe(before);
+    expect(await rows(table)).toBe(before);
     // The same account from another address is still the same account.
     expectRefused(await writes[kind](reader, 4, '10.0.0.9'), 60);
     expect((await writes[kind](kwame, 3)).status).toBe(201);
@@ -146,13 +149,13 @@ describe('account creation', () => {
     expect((await createAccount('first_new')).status).toBe(201);
     expect((await googleSignIn('second-new')).status).toBe(200);
     expect((await createAccount('third_new')).status).toBe(201);
-    const users = rows('users');
+    const users = await rows('users');
 
     expectRefused(await createAccount('fourth_new'), 3600);
     const google = await googleSignIn('fourth-new');
     expectRefused(google, 3600);
     expect(google.response.headers['x-mevolaturi-token']).toBeUndefined();
-    expect(rows('users')).toBe(users);
+    expect(await rows('users')).toBe(users);
 
     // Signing in to accounts that exist makes nothing and is not held back.
     expect((await googleSignIn('second-new')).status).toBe(200);

@@ -17,20 +17,19 @@ afterAll(async () => {
   await t.close();
 });
 
-const storedViews = (app: TestApp, slugUuid: string) =>
+const storedViews = async (app: TestApp, slugUuid: string) =>
   (
-    app.app.db.prepare('SELECT views_count FROM stories WHERE slug_uuid = ?').get(slugUuid) as {
+    (await app.db.get('SELECT views_count FROM stories WHERE slug_uuid = ?', slugUuid)) as {
       views_count: number;
     }
   ).views_count;
 
-const storedTexts = (storyId: number) =>
+const storedTexts = async (storyId: number) =>
   (
-    t.app.db
-      .prepare('SELECT story_text FROM story_assets WHERE story_id = ? ORDER BY position')
-      .all(storyId) as {
-      story_text: string;
-    }[]
+    await t.db.all<{ story_text: string }>(
+      'SELECT story_text FROM story_assets WHERE story_id = ? ORDER BY position',
+      storyId,
+    )
   ).map((row) => row.story_text);
 
 describe('page texts', () => {
@@ -43,7 +42,7 @@ describe('page texts', () => {
     const { body } = await t.call({ url });
     expect(body.stories.length).toBeGreaterThan(0);
     for (const story of body.stories) {
-      expect(story.story_assets).toHaveLength(storedTexts(story.id).length);
+      expect(story.story_assets).toHaveLength((await storedTexts(story.id)).length);
       for (const page of story.story_assets) {
         expect(page).not.toHaveProperty('story_text');
         expect(page).toMatchObject({
@@ -60,7 +59,7 @@ describe('page texts', () => {
     expect(Object.keys(body)).toEqual(['story']);
     const texts = body.story.story_assets.map((page: Json) => page.story_text);
     expect(texts.length).toBeGreaterThan(1);
-    expect(texts).toEqual(storedTexts(body.story.id));
+    expect(texts).toEqual(await storedTexts(body.story.id));
   });
 });
 
@@ -128,11 +127,11 @@ describe('cached answers', () => {
 describe('views', () => {
   it('counts every read, cached or not, and writes the count in a batch', async () => {
     const slugUuid = 'anansi-and-the-pot-of-wisdom-7f3a1c9e2b40';
-    const stored = storedViews(t, slugUuid);
+    const stored = await storedViews(t, slugUuid);
     for (const _ of [1, 2, 3]) expect((await t.call({ url: `/v1/stories/${slugUuid}` })).status).toBe(200);
-    expect(storedViews(t, slugUuid)).toBe(stored);
-    t.app.views.flush();
-    expect(storedViews(t, slugUuid)).toBe(stored + 3);
+    expect(await storedViews(t, slugUuid)).toBe(stored);
+    await t.app.views.flush();
+    expect(await storedViews(t, slugUuid)).toBe(stored + 3);
     // A detail made after the flush shows them.
     t.app.readCache.invalidate();
     expect((await t.call({ url: `/v1/stories/${slugUuid}` })).body.story.views_count).toBe(stored + 3);
@@ -141,19 +140,19 @@ describe('views', () => {
   it('counts no view of a draft', async () => {
     const url = '/v1/stories/the-fishermans-gift-a3c6e9f42b53';
     expect((await t.call({ url, headers: auth(adminToken) })).status).toBe(200);
-    t.app.views.flush();
-    expect(storedViews(t, 'the-fishermans-gift-a3c6e9f42b53')).toBe(0);
+    await t.app.views.flush();
+    expect(await storedViews(t, 'the-fishermans-gift-a3c6e9f42b53')).toBe(0);
   });
 
   it('writes the views not yet written when the server closes', async () => {
     const first = await startTestApp({ viewFlushMs: 3_600_000 });
     const slugUuid = 'sungura-na-kobe-b8d1f4a97c08';
-    const stored = storedViews(first, slugUuid);
+    const stored = await storedViews(first, slugUuid);
     for (const _ of [1, 2]) await first.call({ url: `/v1/stories/${slugUuid}` });
     await first.app.close();
     const again = await startTestApp({ dataDir: first.dataDir, viewFlushMs: 3_600_000 });
     try {
-      expect(storedViews(again, slugUuid)).toBe(stored + 2);
+      expect(await storedViews(again, slugUuid)).toBe(stored + 2);
     } finally {
       await again.close();
     }

@@ -1,7 +1,9 @@
+import { sql } from 'kysely';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { indexStory, rebuildSearchIndex } from '../src/data/search-data.js';
-import { auth, seededTemplate, startTestApp, type Json, type TestApp } from './test-app.js';
+import { one, run, transaction, type Db } from '../src/db/database.js';
+import { auth, onPostgres, seededTemplate, startTestApp, type Json, type TestApp } from './test-app.js';
 
 interface Fixture {
   key: string;
@@ -360,30 +362,37 @@ describe('the index follows every write', () => {
     expect((await search({ q: 'quillwort' }, admin)).keys).toEqual(['hidden']);
   });
 
-  it('keeps the index as it was when the write is rolled back', () => {
-    const db = t.app.db;
+  it('keeps the index as it was when the write is rolled back', async () => {
     const id = ids.get('sango')!;
-    const count = (word: string) =>
+    // The index rows that hold the word, each engine's index read its own way.
+    const count = async (db: Db, word: string) =>
       (
-        db.prepare('SELECT COUNT(*) AS n FROM story_search WHERE story_search MATCH ?').get(`"${word}"`) as {
-          n: number;
-        }
-      ).n;
-    expect(() =>
-      db.transaction(() => {
-        db.prepare("UPDATE stories SET title = 'Oya and the Wind' WHERE id = ?").run(id);
-        indexStory(db, id);
-        expect(count('oya')).toBe(1);
+        await one(
+          db,
+          onPostgres
+            ? sql<{
+                n: number;
+              }>`SELECT COUNT(*) AS n FROM story_search WHERE document @@ to_tsquery('simple', ${word})`
+            : sql<{
+                n: number;
+              }>`SELECT COUNT(*) AS n FROM story_search WHERE story_search MATCH ${`"${word}"`}`,
+        )
+      )?.n;
+    await expect(
+      transaction(t.app.db, async (trx) => {
+        await run(trx, sql`UPDATE stories SET title = 'Oya and the Wind' WHERE id = ${id}`);
+        await indexStory(trx, id);
+        expect(await count(trx, 'oya')).toBe(1);
         throw new Error('the write fails after the index was written');
-      })(),
-    ).toThrow('the write fails');
-    expect(count('oya')).toBe(0);
-    expect(count('sango')).toBe(1);
+      }),
+    ).rejects.toThrow('the write fails');
+    expect(await count(t.app.db, 'oya')).toBe(0);
+    expect(await count(t.app.db, 'sango')).toBe(1);
   });
 
   it('builds the same index afresh from the stories', async () => {
     const before = (await search({ q: 'marula' })).keys;
-    rebuildSearchIndex(t.app.db);
+    await rebuildSearchIndex(t.app.db);
     expect((await search({ q: 'marula' })).keys).toEqual(before);
     expect((await search({ q: 'gletivi' })).keys).toEqual(['gletivi']);
   });
@@ -395,8 +404,8 @@ describe('the index follows every write', () => {
     expect(deleted.status).toBe(200);
     expect((await search({ q: 'ananse nyansa' })).keys).toEqual([]);
     expect((await search({ q: 'kwame' })).body.authors).toEqual([]);
-    const rows = t.app.db.prepare('SELECT COUNT(*) AS n FROM story_search').get() as { n: number };
-    const stories = t.app.db.prepare('SELECT COUNT(*) AS n FROM stories').get() as { n: number };
+    const rows = (await t.db.get('SELECT COUNT(*) AS n FROM story_search')) as { n: number };
+    const stories = (await t.db.get('SELECT COUNT(*) AS n FROM stories')) as { n: number };
     expect(rows.n).toBe(stories.n);
   });
 });
@@ -473,8 +482,13 @@ describe('an existing data folder', () => {
   it('indexes the stories it already had at its first start with the index', async () => {
     const dataDir = await template.copy();
     const first = await startTestApp({ dataDir });
-    first.app.db.exec("UPDATE settings SET value = '1' WHERE key = 'search_index_stale'");
-    first.app.db.exec("INSERT INTO story_search (story_search) VALUES ('delete-all')");
+    await first.db.run("UPDATE settings SET value = '1' WHERE key = 'search_index_stale'");
+    // The index emptied, as it is before its first build.
+    await first.db.run(
+      onPostgres
+        ? 'DELETE FROM story_search'
+        : "INSERT INTO story_search (story_search) VALUES ('delete-all')",
+    );
     await first.app.close();
     const again = await startTestApp({ dataDir });
     try {

@@ -27,13 +27,11 @@ interface PictureRow {
   blur_hash: string;
 }
 
-function picturesOf(column: 'portrait_asset_id' | 'landscape_asset_id'): PictureRow[] {
-  return t.app.db
-    .prepare(
-      `SELECT s.slug_uuid AS key, s.title, a.file_name, a.content_type, a.width, a.height, a.blur_hash
-       FROM stories s JOIN assets a ON a.id = s.${column} ORDER BY s.id`,
-    )
-    .all() as PictureRow[];
+function picturesOf(column: 'portrait_asset_id' | 'landscape_asset_id'): Promise<PictureRow[]> {
+  return t.db.all<PictureRow>(
+    `SELECT s.slug_uuid AS key, s.title, a.file_name, a.content_type, a.width, a.height, a.blur_hash
+     FROM stories s JOIN assets a ON a.id = s.${column} ORDER BY s.id`,
+  );
 }
 
 /** The texts of a picture's lettering, lines joined by spaces, markup escapes kept. */
@@ -49,7 +47,7 @@ describe('seeded story pictures', () => {
     ['portrait_asset_id', 600, 800],
     ['landscape_asset_id', 800, 450],
   ] as const)('gives every story a %s cover of its own: a %i×%i JPEG', async (column, width, height) => {
-    const rows = picturesOf(column);
+    const rows = await picturesOf(column);
     expect(rows).toHaveLength(seedStories.length);
     const digests = new Set<string>();
     for (const row of rows) {
@@ -69,12 +67,10 @@ describe('seeded story pictures', () => {
   });
 
   it('gives every page an 800×450 JPEG picture, different from its neighbours', async () => {
-    const pages = t.app.db
-      .prepare(
-        `SELECT sa.story_id, a.file_name FROM story_assets sa JOIN assets a ON a.id = sa.asset_id
-         ORDER BY sa.story_id, sa.position`,
-      )
-      .all() as { story_id: number; file_name: string }[];
+    const pages = await t.db.all<{ story_id: number; file_name: string }>(
+      `SELECT sa.story_id, a.file_name FROM story_assets sa JOIN assets a ON a.id = sa.asset_id
+       ORDER BY sa.story_id, sa.position`,
+    );
     expect(pages).toHaveLength(seedStories.reduce((sum, story) => sum + story.pages.length, 0));
     const digests = new Set<string>();
     for (const page of pages) {

@@ -135,8 +135,8 @@ describe('local sign-in', () => {
   it('stores tokens and codes only as digests', async () => {
     const code = await codeFor('demo_reader');
     const token = (await exchange(code)).response.headers['x-mevolaturi-token'] as string;
-    const sessions = t.app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
-    const codes = t.app.db.prepare('SELECT code_hash FROM auth_codes').all() as { code_hash: string }[];
+    const sessions = await t.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
+    const codes = await t.db.all<{ code_hash: string }>('SELECT code_hash FROM auth_codes');
     const stored = JSON.stringify([sessions, codes]);
     expect(stored).not.toContain(token);
     expect(stored).not.toContain(code);
@@ -201,13 +201,13 @@ describe('creating a local reader', () => {
       (await createAccount({ username: 'ama_first', first_name: 'Ama', last_name: 'Owusu' })).status,
     ).toBe(201);
     for (const username of ['demo_reader', 'demo_admin', 'ama_first']) {
-      const before = t.app.db.prepare('SELECT * FROM users WHERE username = ?').get(username);
+      const before = await t.db.get('SELECT * FROM users WHERE username = ?', username);
       const taken = await createAccount({ username, first_name: 'Someone', last_name: 'Else' });
       expect(taken.status).toBe(409);
       expect(taken.body).toEqual({
         error_message: { message: `The user name "${username}" is already taken`, status: 409 },
       });
-      expect(t.app.db.prepare('SELECT * FROM users WHERE username = ?').get(username)).toEqual(before);
+      expect(await t.db.get('SELECT * FROM users WHERE username = ?', username)).toEqual(before);
     }
   });
 
@@ -227,13 +227,13 @@ describe('creating a local reader', () => {
     ['a role of its own', { ...valid, role_type: 'admin' }, 'role_type'],
     ['an unknown field', { ...valid, email: 'kofi@example.com' }, 'email'],
   ])('refuses %s with 400 and creates nothing', async (_name, payload, mentioned) => {
-    const users = () => t.app.db.prepare('SELECT COUNT(*) AS n FROM users').get();
-    const before = users();
+    const users = () => t.db.get('SELECT COUNT(*) AS n FROM users');
+    const before = await users();
     const answer = await createAccount(payload);
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ error_message: { message: expect.any(String), status: 400 } });
     expect(answer.body.error_message.message).toContain(mentioned);
-    expect(users()).toEqual(before);
+    expect(await users()).toEqual(before);
   });
 });
 
@@ -330,7 +330,7 @@ describe('in production', () => {
         production.call({ method: 'POST', url: '/v1/dev/auth_codes', payload: { username: 'esi_reads' } }),
       ]);
       expect(answers.map((answer) => answer.status)).toEqual([404, 404, 404]);
-      expect(production.app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+      expect(await production.db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
     } finally {
       vi.unstubAllEnvs();
       await production.close();

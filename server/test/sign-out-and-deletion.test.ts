@@ -1,6 +1,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { all, one } from '../src/db/database.js';
+import { inIds } from '../src/db/dialect.js';
 import type { GoogleCodeExchanger } from '../src/plugins/google-sign-in.js';
 import { auth, seededTemplate, startTestApp, type Json, type TestApp } from './test-app.js';
 
@@ -33,30 +36,33 @@ afterEach(async () => {
 
 const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token?: string, payload?: object) =>
   t.call({ method, url, payload, headers: token ? auth(token) : {} });
-const userId = (username: string) =>
-  (t.app.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined)
-    ?.id;
-const storyIdsOf = (ownerId: number) =>
-  (t.app.db.prepare('SELECT id FROM stories WHERE owner_id = ?').all(ownerId) as { id: number }[]).map(
+const userId = async (username: string) =>
+  (await t.db.get<{ id: number }>('SELECT id FROM users WHERE username = ?', username))?.id;
+const storyIdsOf = async (ownerId: number) =>
+  (await t.db.all<{ id: number }>('SELECT id FROM stories WHERE owner_id = ? ORDER BY id', ownerId)).map(
     (row) => row.id,
   );
 const storyOf = async (slugUuid: string, token?: string) =>
   (await send('GET', `/v1/stories/${slugUuid}`, token)).body.story;
 
 /** Every file name of the pictures and spoken texts of these stories, variants and thumbnails included. */
-function mediaFilesOf(storyIds: number[]): string[] {
-  const ids = JSON.stringify(storyIds);
-  const assets = t.app.db
-    .prepare(
-      `SELECT a.id, a.file_name, a.thumbnail_name FROM assets a WHERE a.id IN (
-         SELECT portrait_asset_id FROM stories WHERE id IN (SELECT value FROM json_each(@ids))
-         UNION SELECT landscape_asset_id FROM stories WHERE id IN (SELECT value FROM json_each(@ids))
-         UNION SELECT asset_id FROM story_assets WHERE story_id IN (SELECT value FROM json_each(@ids)))`,
-    )
-    .all({ ids }) as { id: number; file_name: string; thumbnail_name: string }[];
-  const variants = t.app.db
-    .prepare('SELECT file_name FROM asset_variants WHERE asset_id IN (SELECT value FROM json_each(?))')
-    .all(JSON.stringify(assets.map((a) => a.id))) as { file_name: string }[];
+async function mediaFilesOf(storyIds: number[]): Promise<string[]> {
+  const db = t.app.db;
+  const assets = await all(
+    db,
+    sql<{ id: number; file_name: string; thumbnail_name: string }>`SELECT a.id, a.file_name, a.thumbnail_name
+      FROM assets a WHERE a.id IN (
+        SELECT portrait_asset_id FROM stories WHERE id ${inIds(db, storyIds)}
+        UNION SELECT landscape_asset_id FROM stories WHERE id ${inIds(db, storyIds)}
+        UNION SELECT asset_id FROM story_assets WHERE story_id ${inIds(db, storyIds)})`,
+  );
+  const variants = await all(
+    db,
+    sql<{ file_name: string }>`SELECT file_name FROM asset_variants WHERE asset_id ${inIds(
+      db,
+      assets.map((a) => a.id),
+    )}`,
+  );
   return [...assets.flatMap((a) => [a.file_name, a.thumbnail_name]), ...variants.map((v) => v.file_name)];
 }
 const onDisk = (name: string) => existsSync(path.join(t.dataDir, 'media', name));
@@ -72,13 +78,13 @@ describe('without a valid token', () => {
     ['GET', '/v1/blocks', undefined],
     ['DELETE', '/v1/blocks/demo_reader', undefined],
   ] as const)('%s %s answers 401 and changes nothing', async (method, url, payload) => {
-    const before = t.app.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    const before = await t.db.get('SELECT COUNT(*) AS n FROM users');
     for (const headers of [{}, auth(''), auth('forged-token')]) {
       const { status, body } = await t.call({ method, url, payload, headers });
       expect(status).toBe(401);
       expect(body).toEqual({ error_message: { message: 'Login required', status: 401 } });
     }
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(before);
+    expect(await t.db.get('SELECT COUNT(*) AS n FROM users')).toEqual(before);
   });
 });
 
@@ -105,14 +111,17 @@ describe('signing out', () => {
     }
     expect((await send('GET', '/v1/blocks', laptop)).status).toBe(200);
     expect(
-      t.app.db.prepare("SELECT user_id, session_id FROM push_tokens WHERE device_token = 'phone-1'").get(),
-    ).toEqual({ user_id: userId('demo_reader'), session_id: null });
+      await t.db.get("SELECT user_id, session_id FROM push_tokens WHERE device_token = 'phone-1'"),
+    ).toEqual({
+      user_id: await userId('demo_reader'),
+      session_id: null,
+    });
   });
 });
 
 describe('deleting the account', () => {
   it("removes the account, every token of it, its stories and everything that hung on them, and nobody else's", async () => {
-    const amaraId = userId('amara_writes') as number;
+    const amaraId = (await userId('amara_writes')) as number;
     const phone = await t.signIn('amara_writes');
     const laptop = await t.signIn('amara_writes');
     const reader = await t.signIn('demo_reader');
@@ -133,7 +142,7 @@ describe('deleting the account', () => {
     await send('POST', '/v1/push_tokens', phone, { device_token: 'amara-phone', os: 'ios', version: '1.0' });
     await send('POST', '/v1/user_content_profiles', phone, { community_ids: [4] });
     await send('POST', '/v1/reports', laptop, { item_type: 'story', item_id: zebraId, reason: 'spam' });
-    const herStoryIds = storyIdsOf(amaraId);
+    const herStoryIds = await storyIdsOf(amaraId);
     expect(herStoryIds.length).toBeGreaterThan(0);
     const received = await send('POST', '/v1/reports', reader, {
       item_type: 'story',
@@ -144,13 +153,14 @@ describe('deleting the account', () => {
     // Others' comments on her story go with the story.
     await send('POST', '/v1/story_comments', zanele, { message: 'Beautiful.', story_id: herStoryIds[0] });
 
-    const files = mediaFilesOf(herStoryIds);
+    const files = await mediaFilesOf(herStoryIds);
     const avatar = (
-      t.app.db
-        .prepare('SELECT a.file_name FROM users u JOIN assets a ON a.id = u.avatar_asset_id WHERE u.id = ?')
-        .get(amaraId) as { file_name: string }
+      (await t.db.get(
+        'SELECT a.file_name FROM users u JOIN assets a ON a.id = u.avatar_asset_id WHERE u.id = ?',
+        amaraId,
+      )) as { file_name: string }
     ).file_name;
-    const keptFiles = mediaFilesOf([zebraId]);
+    const keptFiles = await mediaFilesOf([zebraId]);
     expect([...files, avatar, ...keptFiles].every(onDisk)).toBe(true);
     const zebraBefore = await storyOf(zebra);
     const zaneleFollowers = (await send('GET', '/v1/user_profiles/zanele_stories')).body.user
@@ -173,7 +183,18 @@ describe('deleting the account', () => {
 
     // Not a row anywhere names her.
     const db = t.app.db;
-    const left = (query: string) => (db.prepare(query).get({ id: amaraId }) as { n: number }).n;
+    const left = async (query: string) =>
+      (
+        (await t.db.get(
+          query.replaceAll('@id', '?'),
+          ...query
+            .split('@id')
+            .slice(1)
+            .map(() => amaraId),
+        )) as {
+          n: number;
+        }
+      ).n;
     for (const query of [
       'SELECT COUNT(*) AS n FROM users WHERE id = @id',
       'SELECT COUNT(*) AS n FROM sessions WHERE user_id = @id',
@@ -189,9 +210,8 @@ describe('deleting the account', () => {
       'SELECT COUNT(*) AS n FROM reports WHERE reporter_id = @id',
       'SELECT COUNT(*) AS n FROM assets WHERE owner_id = @id',
     ]) {
-      expect([query, left(query)]).toEqual([query, 0]);
+      expect([query, await left(query)]).toEqual([query, 0]);
     }
-    const ids = JSON.stringify(herStoryIds);
     for (const table of [
       'story_assets',
       'category_stories',
@@ -199,17 +219,19 @@ describe('deleting the account', () => {
       'community_stories',
       'story_likes',
     ]) {
-      const n = db
-        .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE story_id IN (SELECT value FROM json_each(?))`)
-        .get(ids) as { n: number };
-      expect([table, n.n]).toEqual([table, 0]);
+      const n = await one(
+        db,
+        sql<{
+          n: number;
+        }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE story_id ${inIds(db, herStoryIds)}`,
+      );
+      expect([table, n?.n]).toEqual([table, 0]);
     }
     expect(
-      db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM reports WHERE item_type = 'story' AND item_id IN (SELECT value FROM json_each(?))",
-        )
-        .get(ids),
+      await one(
+        db,
+        sql`SELECT COUNT(*) AS n FROM reports WHERE item_type = 'story' AND item_id ${inIds(db, herStoryIds)}`,
+      ),
     ).toEqual({ n: 0 });
 
     // Her stories are gone from every list and detail; their files from the disk; others' files stay.
@@ -238,12 +260,12 @@ describe('deleting the account', () => {
     );
     // The others are untouched.
     expect((await send('GET', '/v1/blocks', reader)).status).toBe(200);
-    expect(storyIdsOf(userId('zanele_stories') as number).length).toBeGreaterThan(0);
+    expect((await storyIdsOf((await userId('zanele_stories')) as number)).length).toBeGreaterThan(0);
   });
 
   it('frees the user name: signing up with it again makes a fresh account', async () => {
     const token = await t.signIn('amara_writes');
-    const oldId = userId('amara_writes') as number;
+    const oldId = (await userId('amara_writes')) as number;
     expect((await send('DELETE', '/v1/users/me', token)).status).toBe(200);
 
     const created = await send('POST', '/v1/dev/accounts', undefined, {
@@ -258,9 +280,9 @@ describe('deleting the account', () => {
     expect(profile).toMatchObject({ last_name: 'Again', subscribers_count: 0, subscribed_count: 0 });
     expect((await send('GET', '/v1/author/amara_writes/stories')).body.stories).toEqual([]);
     // A new id, above the deleted one even when that was the newest: nothing kept under it points here.
-    const newId = userId('amara_writes') as number;
+    const newId = (await userId('amara_writes')) as number;
     expect(newId).toBeGreaterThan(oldId);
-    expect(storyIdsOf(newId)).toEqual([]);
+    expect(await storyIdsOf(newId)).toEqual([]);
   });
 
   it("never gives a deleted account's id to a new one, also when it was the newest account", async () => {
@@ -271,7 +293,7 @@ describe('deleting the account', () => {
         last_name: 'New',
       });
       expect(made.status).toBe(201);
-      return userId('kwame_new') as number;
+      return (await userId('kwame_new')) as number;
     };
     const first = await make();
     expect((await send('DELETE', '/v1/users/me', await t.signIn('kwame_new'))).status).toBe(200);
@@ -293,36 +315,36 @@ describe('deleting the account', () => {
 
   it('refuses the last administrator and keeps everything; with a second administrator the first may go', async () => {
     const admin = await t.signIn('demo_admin');
-    const adminId = userId('demo_admin') as number;
-    const stories = storyIdsOf(adminId);
+    const adminId = (await userId('demo_admin')) as number;
+    const stories = await storyIdsOf(adminId);
     const refused = await send('DELETE', '/v1/users/me', admin);
     expect(refused.status).toBe(403);
     expect(refused.body).toEqual({
       error_message: { message: 'The last administrator cannot delete their account', status: 403 },
     });
-    expect(storyIdsOf(adminId)).toEqual(stories);
+    expect(await storyIdsOf(adminId)).toEqual(stories);
     expect((await send('GET', '/v1/blocks', admin)).status).toBe(200);
 
     // An administrator who cannot sign in any more does not count as the one left.
-    t.app.db
-      .prepare("UPDATE users SET role_type = 'admin', status = 'suspended' WHERE username = 'kwame_tales'")
-      .run();
+    await t.db.run(
+      "UPDATE users SET role_type = 'admin', status = 'suspended' WHERE username = 'kwame_tales'",
+    );
     expect((await send('DELETE', '/v1/users/me', admin)).status).toBe(403);
 
-    t.app.db.prepare("UPDATE users SET role_type = 'admin' WHERE username = 'zanele_stories'").run();
+    await t.db.run("UPDATE users SET role_type = 'admin' WHERE username = 'zanele_stories'");
     expect((await send('DELETE', '/v1/users/me', admin)).status).toBe(200);
-    expect(userId('demo_admin')).toBeUndefined();
-    expect(storyIdsOf(adminId)).toEqual([]);
+    expect(await userId('demo_admin')).toBeUndefined();
+    expect(await storyIdsOf(adminId)).toEqual([]);
   });
 
   it("deletes only the caller's own account: there is no address for deleting someone else's", async () => {
     const reader = await t.signIn('demo_reader');
-    for (const url of ['/v1/users/amara_writes', `/v1/users/${userId('amara_writes')}`]) {
+    for (const url of ['/v1/users/amara_writes', `/v1/users/${await userId('amara_writes')}`]) {
       expect((await send('DELETE', url, reader)).status).toBe(404);
     }
-    expect(userId('amara_writes')).toEqual(expect.any(Number));
+    expect(await userId('amara_writes')).toEqual(expect.any(Number));
     expect((await send('DELETE', '/v1/users/me', reader)).status).toBe(200);
-    expect(userId('demo_reader')).toBeUndefined();
-    expect(userId('amara_writes')).toEqual(expect.any(Number));
+    expect(await userId('demo_reader')).toBeUndefined();
+    expect(await userId('amara_writes')).toEqual(expect.any(Number));
   });
 });

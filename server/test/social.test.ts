@@ -136,9 +136,7 @@ describe('story likes', () => {
     expect((await post('/v1/story_likes', { user_id: 1, message: '', story_id: 99999 }, reader)).status).toBe(
       404,
     );
-    const draftId = (
-      t.app.db.prepare("SELECT id FROM stories WHERE status = 'draft'").get() as { id: number }
-    ).id;
+    const draftId = ((await t.db.get("SELECT id FROM stories WHERE status = 'draft'")) as { id: number }).id;
     expect(
       (await post('/v1/story_likes', { user_id: 1, message: '', story_id: draftId }, reader)).status,
     ).toBe(404);
@@ -160,9 +158,7 @@ describe('story likes', () => {
     expect(answers.filter((a) => a.status === 201)).toHaveLength(12);
     expect(answers.filter((a) => a.status === 200)).toHaveLength(12);
     expect((await story()).likes_count).toBe(before + 12);
-    const rows = t.app.db
-      .prepare('SELECT COUNT(*) AS n FROM story_likes WHERE story_id = ?')
-      .get(zebraId) as {
+    const rows = (await t.db.get('SELECT COUNT(*) AS n FROM story_likes WHERE story_id = ?', zebraId)) as {
       n: number;
     };
     expect(rows.n).toBe(before + 12);

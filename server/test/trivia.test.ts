@@ -76,7 +76,7 @@ describe('writing questions', () => {
         { trivia_option_id: no.id, trivia_option: 'False', is_correct: false, value: null },
       ],
     });
-    const adminId = (t.app.db.prepare("SELECT id FROM users WHERE username = 'demo_admin'").get() as Json).id;
+    const adminId = ((await t.db.get("SELECT id FROM users WHERE username = 'demo_admin'")) as Json).id;
     expect(question.body.question.owner_id).toBe(adminId);
   });
 
@@ -157,7 +157,7 @@ describe('writing questions', () => {
       });
       expect(status).toBe(403);
     }
-    expect(t.app.db.prepare("SELECT 1 FROM trivia_options WHERE option = 'Lagos'").get()).toBeUndefined();
+    expect(await t.db.get("SELECT 1 FROM trivia_options WHERE option = 'Lagos'")).toBeUndefined();
     expect((await list('?per=100')).body.pagination.count).toBe(before);
   });
 });
