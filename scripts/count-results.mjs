@@ -6,7 +6,7 @@ const [dir = '.test-out', failedStages = '0'] = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 
-for (const name of ['app.json', 'server.json']) {
+for (const name of ['app.json', 'server.json', 'server-postgres.json']) {
   const file = join(dir, name);
   if (!existsSync(file)) continue;
   const report = JSON.parse(readFileSync(file, 'utf8'));

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The one gate: typecheck, lint, format, the phone projects' check, unit tests of both workspaces, end-to-end tests.
+# The one gate: typecheck, lint, format, the phone projects' check, unit tests of both workspaces (the server's
+# on SQLite and on PostgreSQL), end-to-end tests.
 # Runs every stage, then prints one line "N passed, N failed" over every test that ran.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -27,6 +28,8 @@ stage format npm run --silent format:check
 stage "phone projects" node scripts/check-phone-projects.mjs
 stage "app unit tests" bash -c "cd app && ../node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=../$out/app.json"
 stage "server tests" bash -c "cd server && ../node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=../$out/server.json"
+# The same suite again on a throw-away PostgreSQL cluster, where PostgreSQL is installed.
+stage "server tests on PostgreSQL" bash -c "cd server && node scripts/with-postgres.mjs --if-available -- ../node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=../$out/server-postgres.json"
 if [ -n "${CHROME_PATH:-}" ]; then
   stage "end-to-end tests" bash -c "cd e2e && PLAYWRIGHT_JSON_OUTPUT_NAME=../$out/e2e.json ../node_modules/.bin/playwright test --reporter=list,json"
 fi

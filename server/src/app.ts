@@ -16,12 +16,14 @@ import {
   type AppOptions,
 } from './config.js';
 import { AdminNameTakenError, ensureAdmin } from './db/admin-account.js';
-import { databaseFileName, getSetting, isDamageError, openDatabase, type Db } from './db/database.js';
+import { DatabaseUnreachableError, getSetting, isDamageError, openDatabase, type Db } from './db/database.js';
+import { isUnavailableError } from './db/dialect.js';
 import { migrate } from './db/migrate.js';
 import { errorBody, HttpError } from './errors.js';
 import { PictureGate, PicturePool, registerPictureGate } from './pictures/picture-pool.js';
 import { registerAppStatic } from './plugins/app-static-plugin.js';
 import { registerAuth } from './plugins/auth-plugin.js';
+import { registerNulRefusal } from './plugins/nul-refusal.js';
 import { BodyDrain, registerBodyDrain } from './plugins/body-drain.js';
 import { MediaStore, registerMediaRoutes } from './plugins/media-plugin.js';
 import { defaultRateLimits, registerRateLimits } from './plugins/rate-limits.js';
@@ -29,6 +31,7 @@ import { apiCompression, ReadCache, registerReadCacheInvalidation } from './plug
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { ViewCounter } from './plugins/view-counter.js';
 import { apiRoutes } from './routes/api-routes.js';
+import { healthRoutes } from './routes/health-routes.js';
 import { legalRoutes } from './routes/legal-routes.js';
 import { remoteConfigRoutes } from './routes/remote-config-routes.js';
 import { seedDemoContent } from './seed/seed.js';
@@ -50,6 +53,7 @@ export const defaultBodyLimit = 64 * 1024;
 
 const badAddressMessage = 'This address is not valid';
 const damagedMessage = 'The server cannot read its data right now. Please try again later.';
+const unavailableMessage = 'The server cannot reach its data right now. Please try again later.';
 
 /** Errors that only say the client went away: nothing is wrong with the server, so they are not logged as one. */
 function isClientGone(error: FastifyError): boolean {
@@ -144,7 +148,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  const db = openDatabase(options.dataDir);
+  const store = openDatabase({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl ?? null,
+    poolSize: options.databasePoolSize,
+    statementTimeoutMs: options.statementTimeoutMs,
+  });
+  const db = store.db;
   const pool = new PicturePool(options.pictureWorkers ?? defaultPictureWorkers);
   const gate = new PictureGate(pool.threads + (options.pictureQueue ?? defaultPictureQueue));
   // Seeding and backfills make small pictures by the dozen: more threads, which leave soon after.
@@ -158,8 +168,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     backfill?.stop();
     await backfill?.done;
     await Promise.all([pool.close(), bulkPool.close()]);
-    views.close();
-    db.close();
+    await views.close();
+    // Last: the requests still answering and the counted views have used their connections by now.
+    await store.close();
   });
   app.decorateRequest('viewer', null);
   app.decorate('db', db);
@@ -176,12 +187,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   } satisfies AppConfig);
 
   try {
-    migrate(db);
+    await migrate(store);
     // Production serves real people only: no demo accounts, no demo stories.
-    if ((options.seed ?? !production) && getSetting(db, 'needs_seed') === '1')
+    if ((options.seed ?? !production) && (await getSetting(db, 'needs_seed')) === '1')
       await seedDemoContent(db, media);
     if (options.adminAccount) {
-      const outcome = ensureAdmin(db, options.adminAccount);
+      const outcome = await ensureAdmin(db, options.adminAccount);
       if (outcome !== 'unchanged') app.log.warn(`Administrator ${options.adminAccount.username}: ${outcome}`);
     }
     // Files of pictures whose rows never came (a crash while storing them) are nobody's: they go.
@@ -189,8 +200,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (swept.length > 0) app.log.warn(`Removed ${swept.length} picture files that no row named`);
   } catch (error) {
     await Promise.all([pool.close(), bulkPool.close()]);
-    views.close();
-    db.close();
+    await views.close();
+    await store.close();
+    // Unreachable, or refusing these credentials or this database name: the setting is what to fix.
+    const code = (error as { code?: unknown }).code;
+    if (isUnavailableError(error) || code === '28P01' || code === '28000' || code === '3D000')
+      throw new DatabaseUnreachableError(store.where, (error as Error).message);
     if (error instanceof AdminNameTakenError) {
       throw new Error(`ADMIN_USERNAME: ${error.message}; choose another user name or that account's address`);
     }
@@ -203,12 +218,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Said once, loudly, with the file to look at; the readers get a plain "later" instead of 500s.
       if (!damageReported) {
         damageReported = true;
-        request.log.error(
-          { err: error },
-          `The database ${path.join(options.dataDir, databaseFileName)} is damaged: restore it from a backup`,
-        );
+        request.log.error({ err: error }, `The database ${store.where} is damaged: restore it from a backup`);
       }
       return reply.code(503).header('retry-after', '60').send(errorBody(503, damagedMessage));
+    }
+    if (isUnavailableError(error)) {
+      request.log.error({ err: error }, `The database ${store.where} cannot be reached`);
+      return reply.code(503).header('retry-after', '5').send(errorBody(503, unavailableMessage));
     }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
@@ -248,6 +264,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       registerAuth(api, db, { acceptLocalTokens: app.config.devSignIn, smallBodyLimit: defaultBodyLimit });
       registerPictureGate(api, gate, defaultBodyLimit);
+      registerNulRefusal(api);
       registerReadCacheInvalidation(api, readCache);
       await registerRateLimits(api, { ...defaultRateLimits, ...options.rateLimits });
       // Compressed, answers cost a fraction on a phone's data plan; the read cache keeps its own compressed copies.
@@ -261,6 +278,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/v1' },
   );
+  await app.register(healthRoutes, { db });
   await app.register(remoteConfigRoutes);
   await app.register(legalRoutes);
   await registerMediaRoutes(app, media);

@@ -9,8 +9,16 @@ export const serverDir = fileURLToPath(new URL('..', import.meta.url));
 export const repoDir = path.resolve(serverDir, '..');
 
 export interface AppOptions {
-  /** Folder holding the SQLite database and the media files. */
+  /** Folder holding the media files, and the SQLite database unless databaseUrl names another. */
   dataDir: string;
+  /** postgres://… : keep the data in that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string | null;
+  /** Connections to PostgreSQL that one instance keeps at most. */
+  databasePoolSize?: number;
+  /** A database statement running longer is cancelled (PostgreSQL). */
+  statementTimeoutMs?: number;
+  /** redis://… : rate limits counted there, shared by every instance, instead of in this process. */
+  redisUrl?: string | null;
   /** Built app to serve at "/"; missing folders are fine. */
   appDist?: string;
   /** Base address for media links (e.g. behind a proxy); by default the address the request came to. */
@@ -121,6 +129,32 @@ function wholeNumber(env: NodeJS.ProcessEnv, variable: string): number | undefin
   if (!/^\d+$/.test(value.trim()) || !Number.isSafeInteger(number))
     throw new ConfigError(variable, 'a whole number, 0 or more', value);
   return number;
+}
+
+/** A postgres:// address, checked only for its form here; the connection itself is tried at start. */
+function databaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const value = env.DATABASE_URL?.trim();
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(
+      'DATABASE_URL',
+      'an address like postgres://user:password@host:5432/name',
+      '(hidden)',
+    );
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new ConfigError('DATABASE_URL', 'a postgres:// address', `${url.protocol}…`);
+  return value;
+}
+
+function redisUrl(env: NodeJS.ProcessEnv): string | null {
+  const value = env.REDIS_URL?.trim();
+  if (!value) return null;
+  if (!/^rediss?:\/\//.test(value)) throw new ConfigError('REDIS_URL', 'a redis:// address', '(hidden)');
+  return value;
 }
 
 function port(env: NodeJS.ProcessEnv): number {
@@ -248,6 +282,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): AppOptions & { port: num
     port: port(env),
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR ? resolveFolder(env, env.DATA_DIR) : path.join(repoDir, 'data'),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE'),
+    statementTimeoutMs: (positiveInteger(env, 'DATABASE_STATEMENT_TIMEOUT_SECONDS') ?? 10) * 1000,
+    redisUrl: redisUrl(env),
     appDist: env.APP_DIST ? resolveFolder(env, env.APP_DIST) : path.join(repoDir, 'app', 'dist'),
     publicUrl: publicUrl(env),
     production,

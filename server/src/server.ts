@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { ConfigError, optionsFromEnv } from './config.js';
-import { DatabaseDamagedError } from './db/database.js';
+import { DatabaseDamagedError, DatabaseUnreachableError } from './db/database.js';
 
 /** A start that cannot go on says why in one line, without a stack trace in the way. */
 function stop(error: unknown): never {
-  if (error instanceof ConfigError || error instanceof DatabaseDamagedError) {
+  if (
+    error instanceof ConfigError ||
+    error instanceof DatabaseDamagedError ||
+    error instanceof DatabaseUnreachableError
+  ) {
     process.stderr.write(`The server cannot start: ${error.message}\n`);
     process.exit(1);
   }

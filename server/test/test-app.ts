@@ -1,18 +1,109 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { CompiledQuery } from 'kysely';
+import { randomBytes } from 'node:crypto';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
 import type { AppOptions } from '../src/config.js';
+import { engineOf } from '../src/db/database.js';
 
 // Answers are inspected freely in the tests.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
 
+/**
+ * Set by scripts/with-postgres.mjs: the whole suite then runs on PostgreSQL, each server on a database of its own
+ * (a data folder still holds its media files).
+ */
+export const postgresAdminUrl = process.env.TEST_POSTGRES_URL ?? null;
+export const onPostgres = postgresAdminUrl !== null;
+
+/** The database of each data folder, so a server started again on a folder finds its earlier data. */
+const databaseOfFolder = new Map<string, string>();
+
+async function postgresAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: postgresAdminUrl ?? undefined });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty database (or a copy of a template), its address. */
+async function createDatabase(dataDir: string, template?: string): Promise<string> {
+  const name = `nimbaro_test_${randomBytes(6).toString('hex')}`;
+  // Names are made here of hex digits only; a template name comes from this map too.
+  await postgresAdmin((client) =>
+    client.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`),
+  );
+  databaseOfFolder.set(dataDir, name);
+  return name;
+}
+
+function databaseUrl(name: string): string {
+  const url = new URL(postgresAdminUrl as string);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function dropDatabaseOf(dataDir: string): Promise<void> {
+  const name = databaseOfFolder.get(dataDir);
+  if (!name) return;
+  databaseOfFolder.delete(dataDir);
+  await postgresAdmin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+}
+
+/**
+ * The database options of a server on this data folder: nothing on SQLite (the file is in the folder), the
+ * folder's own PostgreSQL database otherwise, made on first use.
+ */
+export async function databaseOptions(dataDir: string): Promise<Pick<AppOptions, 'databaseUrl'>> {
+  if (!onPostgres) return {};
+  const name = databaseOfFolder.get(dataDir) ?? (await createDatabase(dataDir));
+  return { databaseUrl: databaseUrl(name) };
+}
+
+/** Removes a data folder and, on PostgreSQL, its database. */
+export async function removeDataDir(dataDir: string): Promise<void> {
+  await dropDatabaseOf(dataDir);
+  await rm(dataDir, { recursive: true, force: true });
+}
+
+/**
+ * Plain SQL on a server's database for what the tests look at or arrange behind the API; `?` marks the values,
+ * on either engine.
+ */
+export function testDb(app: FastifyInstance) {
+  const postgres = engineOf(app.db) === 'postgres';
+  const compiled = (text: string, values: unknown[]) => {
+    let n = 0;
+    return CompiledQuery.raw(postgres ? text.replace(/\?/g, () => `$${++n}`) : text, values);
+  };
+  return {
+    async all<T = Json>(text: string, ...values: unknown[]): Promise<T[]> {
+      return (await app.db.executeQuery<T>(compiled(text, values))).rows;
+    },
+    async get<T = Json>(text: string, ...values: unknown[]): Promise<T | undefined> {
+      return (await app.db.executeQuery<T>(compiled(text, values))).rows[0];
+    },
+    async run(text: string, ...values: unknown[]): Promise<number> {
+      return Number((await app.db.executeQuery(compiled(text, values))).numAffectedRows ?? 0);
+    },
+  };
+}
+
+export type TestDb = ReturnType<typeof testDb>;
+
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
+  /** SQL on the server's database, for what the API does not show. */
+  db: TestDb;
   /** A token for a seeded (or locally created) account, through the local sign-in flow. */
   signIn(username: string): Promise<string>;
   /** Sends a request and parses the JSON answer. */
@@ -22,11 +113,17 @@ export interface TestApp {
 
 /**
  * A server on a fresh temp data folder (seeded unless told otherwise), or on the given one to start again on
- * earlier data; close() removes the folder.
+ * earlier data; close() removes the folder (and its database).
  */
 export async function startTestApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'nimbaro-server-test-')));
-  const app = await buildApp({ appDist: path.join(dataDir, 'no-app'), logger: false, ...options, dataDir });
+  const app = await buildApp({
+    appDist: path.join(dataDir, 'no-app'),
+    logger: false,
+    ...(await databaseOptions(dataDir)),
+    ...options,
+    dataDir,
+  });
   const call: TestApp['call'] = async (injectOptions) => {
     const response = await app.inject(injectOptions);
     const type = String(response.headers['content-type'] ?? '');
@@ -39,6 +136,7 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
   return {
     app,
     dataDir,
+    db: testDb(app),
     call,
     async signIn(username) {
       const code = await call({ method: 'POST', url: '/v1/dev/auth_codes', payload: { username } });
@@ -55,7 +153,7 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
     },
     async close() {
       await app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await removeDataDir(dataDir);
     },
   };
 }
@@ -67,13 +165,15 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
 export async function seededTemplate(): Promise<{ copy(): Promise<string>; remove(): Promise<void> }> {
   const seeded = await startTestApp();
   await seeded.app.close();
+  const template = databaseOfFolder.get(seeded.dataDir);
   return {
     async copy() {
       const dataDir = await mkdtemp(path.join(os.tmpdir(), 'nimbaro-server-test-'));
       await cp(seeded.dataDir, dataDir, { recursive: true });
+      if (template) await createDatabase(dataDir, template);
       return dataDir;
     },
-    remove: () => rm(seeded.dataDir, { recursive: true, force: true }),
+    remove: () => removeDataDir(seeded.dataDir),
   };
 }
 
@@ -140,16 +240,15 @@ export interface Sightings {
 
 /** Where a story shows for a viewer (or for someone signed out): every list it is in, and its detail. */
 export async function sightings(t: TestApp, slugUuid: string, token?: string): Promise<Sightings> {
-  const story = t.app.db
-    .prepare(
-      `SELECT s.id, u.username,
+  const story = (await t.db.get(
+    `SELECT s.id, u.username,
          (SELECT c.slug FROM collection_stories cl JOIN collections c ON c.id = cl.collection_id
            WHERE cl.story_id = s.id ORDER BY c.id LIMIT 1) AS collection,
          (SELECT c.slug FROM category_stories cs JOIN categories c ON c.id = cs.category_id
            WHERE cs.story_id = s.id ORDER BY c.id LIMIT 1) AS category
        FROM stories s JOIN users u ON u.id = s.owner_id WHERE s.slug_uuid = ?`,
-    )
-    .get(slugUuid) as { id: number; username: string; collection: string; category: string };
+    slugUuid,
+  )) as { id: number; username: string; collection: string; category: string };
   const headers = token ? auth(token) : {};
   const listed = async (url: string) => {
     const { status, body } = await t.call({ url, headers });
