@@ -1,4 +1,6 @@
-import { sql, type Db } from '../db/database.js';
+import { sql, type RawBuilder } from 'kysely';
+import { all, one, type Db } from '../db/database.js';
+import { inIds } from '../db/dialect.js';
 import { isAdmin, type Viewer } from '../plugins/auth-plugin.js';
 import type { VariantRow } from '../plugins/media-plugin.js';
 import {
@@ -43,7 +45,7 @@ export interface StoryRow extends UserColumns {
   l_blur: string | null;
 }
 
-const storySelect = `SELECT s.*, ${userColumnsSql},
+const storySelect = sql`SELECT s.*, ${userColumnsSql},
     pa.file_name AS p_file, pa.thumbnail_name AS p_thumb, pa.blur_hash AS p_blur,
     la.file_name AS l_file, la.thumbnail_name AS l_thumb, la.blur_hash AS l_blur
   FROM stories s
@@ -52,20 +54,18 @@ const storySelect = `SELECT s.*, ${userColumnsSql},
   LEFT JOIN assets pa ON pa.id = s.portrait_asset_id
   LEFT JOIN assets la ON la.id = s.landscape_asset_id`;
 
-export function findStoryBySlugUuid(db: Db, slugUuid: string): StoryRow | undefined {
-  return sql(db, `${storySelect} WHERE s.slug_uuid = ?`).get(slugUuid) as StoryRow | undefined;
+export async function findStoryBySlugUuid(db: Db, slugUuid: string): Promise<StoryRow | undefined> {
+  return one(db, sql<StoryRow>`${storySelect} WHERE s.slug_uuid = ${slugUuid}`);
 }
 
-export function findStoryById(db: Db, id: number): StoryRow | undefined {
-  return sql(db, `${storySelect} WHERE s.id = ?`).get(id) as StoryRow | undefined;
+export async function findStoryById(db: Db, id: number): Promise<StoryRow | undefined> {
+  return one(db, sql<StoryRow>`${storySelect} WHERE s.id = ${id}`);
 }
 
 /** The stories of the ids, in the order of the ids (a search's ranking). */
-export function findStoriesByIds(db: Db, ids: number[]): StoryRow[] {
+export async function findStoriesByIds(db: Db, ids: number[]): Promise<StoryRow[]> {
   if (ids.length === 0) return [];
-  const rows = sql(db, `${storySelect} WHERE s.id IN (SELECT value FROM json_each(?))`).all(
-    JSON.stringify(ids),
-  ) as StoryRow[];
+  const rows = await all(db, sql<StoryRow>`${storySelect} WHERE s.id ${inIds(db, ids)}`);
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -76,31 +76,36 @@ export function isAuthorOrAdmin(viewer: Viewer | null, authorId: number): boolea
 }
 
 /** Whether the viewer has blocked this person: then nothing of theirs reaches the viewer. */
-export function hasBlocked(db: Db, viewer: Pick<Viewer, 'id'> | null, userId: number): boolean {
+export async function hasBlocked(
+  db: Db,
+  viewer: Pick<Viewer, 'id'> | null,
+  userId: number,
+): Promise<boolean> {
   if (viewer === null || viewer.id === userId) return false;
-  return (
-    sql(db, 'SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(viewer.id, userId) !==
-    undefined
+  const row = await one(
+    db,
+    sql`SELECT 1 AS blocked FROM blocks WHERE blocker_id = ${viewer.id} AND blocked_id = ${userId}`,
   );
+  return row !== undefined;
 }
 
-/** A list condition: the author (the column named) is not someone the viewer blocked; one bound id. */
-export function notBlockedSql(authorColumn: string): string {
-  return `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ? AND b.blocked_id = ${authorColumn})`;
+/** A list condition: the author (a column we name) is not someone the viewer blocked. */
+export function notBlockedSql(authorColumn: string, viewerId: number): RawBuilder<unknown> {
+  return sql`NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ${viewerId} AND b.blocked_id = ${sql.raw(authorColumn)})`;
 }
 
 /**
  * Others see active stories that are not hidden; owners also see their own drafts, pending and hidden stories;
  * administrators see all. Nobody sees the stories of someone they blocked.
  */
-export function canSeeStory(
+export async function canSeeStory(
   db: Db,
   viewer: Viewer | null,
   story: Pick<StoryRow, 'status' | 'owner_id' | 'hidden_at'>,
-): boolean {
+): Promise<boolean> {
   const open = story.status === 'active' && story.hidden_at === null;
   if (!open && !isAuthorOrAdmin(viewer, story.owner_id)) return false;
-  return !hasBlocked(db, viewer, story.owner_id);
+  return !(await hasBlocked(db, viewer, story.owner_id));
 }
 
 export interface StoryFilter {
@@ -117,63 +122,51 @@ export interface StoryFilter {
  * One page of stories that the viewer may see. Without a status the list holds the published (active) stories;
  * a draft or pending list holds the viewer's own stories, or everyone's for an administrator.
  */
-export function listStories(
+export async function listStories(
   db: Db,
   viewer: Viewer | null,
   filter: StoryFilter,
   page: number,
   per: number,
-): { rows: StoryRow[]; count: number } {
-  const where: string[] = [];
-  const params: (string | number)[] = [];
-  let join = '';
-  let order = 's.created_at DESC, s.id DESC';
+): Promise<{ rows: StoryRow[]; count: number }> {
+  const where: RawBuilder<unknown>[] = [];
+  let join = sql``;
+  let order = sql`s.created_at DESC, s.id DESC`;
   if (filter.collectionId !== undefined) {
-    join = ' JOIN collection_stories cl ON cl.story_id = s.id AND cl.collection_id = ?';
-    params.push(filter.collectionId);
-    order = 'cl.position, s.id';
+    join = sql` JOIN collection_stories cl ON cl.story_id = s.id AND cl.collection_id = ${filter.collectionId}`;
+    order = sql`cl.position, s.id`;
   } else if (filter.categoryId !== undefined) {
-    join = ' JOIN category_stories cs ON cs.story_id = s.id AND cs.category_id = ?';
-    params.push(filter.categoryId);
+    join = sql` JOIN category_stories cs ON cs.story_id = s.id AND cs.category_id = ${filter.categoryId}`;
   }
   const status = filter.status ?? 'active';
-  where.push('s.status = ?');
-  params.push(status);
+  where.push(sql`s.status = ${status}`);
   if (status !== 'active' && !isAdmin(viewer)) {
     if (!viewer) return { rows: [], count: 0 };
-    where.push('s.owner_id = ?');
-    params.push(viewer.id);
+    where.push(sql`s.owner_id = ${viewer.id}`);
   }
-  if (filter.ownerId !== undefined) {
-    where.push('s.owner_id = ?');
-    params.push(filter.ownerId);
-  }
-  if (filter.language !== undefined) {
-    where.push('s.language = ?');
-    params.push(filter.language);
-  }
+  if (filter.ownerId !== undefined) where.push(sql`s.owner_id = ${filter.ownerId}`);
+  if (filter.language !== undefined) where.push(sql`s.language = ${filter.language}`);
   if (!isAdmin(viewer)) {
-    where.push(viewer ? '(s.hidden_at IS NULL OR s.owner_id = ?)' : 's.hidden_at IS NULL');
-    if (viewer) params.push(viewer.id);
+    where.push(viewer ? sql`(s.hidden_at IS NULL OR s.owner_id = ${viewer.id})` : sql`s.hidden_at IS NULL`);
   }
-  if (viewer) {
-    where.push(notBlockedSql('s.owner_id'));
-    params.push(viewer.id);
-  }
+  if (viewer) where.push(notBlockedSql('s.owner_id', viewer.id));
   const preferred = filter.collectionId === undefined ? (filter.preferredLanguages ?? []) : [];
-  const orderParams: string[] = [];
   if (preferred.length > 0) {
-    // One bound code per WHEN: the order is built from placeholders only.
-    order = `CASE s.language ${preferred.map((_, i) => `WHEN ? THEN ${i}`).join(' ')} ELSE ${preferred.length} END, ${order}`;
-    orderParams.push(...preferred);
+    // Each code is bound; the ranks are typed, or PostgreSQL would take them for texts.
+    const ranks = preferred.map((code, rank) => sql`WHEN ${code} THEN CAST(${rank} AS INTEGER)`);
+    order = sql`CASE s.language ${sql.join(ranks, sql` `)} ELSE CAST(${preferred.length} AS INTEGER) END, ${order}`;
   }
-  const from = `FROM stories s${join} WHERE ${where.join(' AND ')}`;
-  const { count } = sql(db, `SELECT COUNT(*) AS count ${from}`).get(...params) as { count: number };
-  if (count === 0 || (page - 1) * per >= count) return { rows: [], count };
-  const rows = sql(
+  const condition = sql.join(where, sql` AND `);
+  const counted = await one(
     db,
-    `${storySelect}${join} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`,
-  ).all(...params, ...orderParams, per, (page - 1) * per) as StoryRow[];
+    sql<{ count: number }>`SELECT COUNT(*) AS count FROM stories s${join} WHERE ${condition}`,
+  );
+  const count = counted?.count ?? 0;
+  if (count === 0 || (page - 1) * per >= count) return { rows: [], count };
+  const rows = await all(
+    db,
+    sql<StoryRow>`${storySelect}${join} WHERE ${condition} ORDER BY ${order} LIMIT ${per} OFFSET ${(page - 1) * per}`,
+  );
   return { rows, count };
 }
 
@@ -194,12 +187,12 @@ interface PageRow {
   content_size: number | null;
 }
 
-const pageColumns = `sa.id, sa.story_id, sa.position, sa.asset_id, sa.text_audio_name, sa.created_at, sa.updated_at,
+const pageColumns = sql`sa.id, sa.story_id, sa.position, sa.asset_id, sa.text_audio_name, sa.created_at, sa.updated_at,
   a.file_name, a.thumbnail_name, a.blur_hash, a.content_type, a.content_size`;
-const pageFrom = 'FROM story_assets sa LEFT JOIN assets a ON a.id = sa.asset_id';
+const pageFrom = sql`FROM story_assets sa LEFT JOIN assets a ON a.id = sa.asset_id`;
 const pageSelect = {
-  withTexts: `SELECT ${pageColumns}, sa.story_text ${pageFrom}`,
-  withoutTexts: `SELECT ${pageColumns} ${pageFrom}`,
+  withTexts: sql`SELECT ${pageColumns}, sa.story_text ${pageFrom}`,
+  withoutTexts: sql`SELECT ${pageColumns} ${pageFrom}`,
 };
 
 /** A page; "story_text" only when the row carries it (a list answer's pages do not). */
@@ -223,9 +216,9 @@ export function storyAssetRecord(ctx: ViewContext, row: PageRow, variants: Map<n
   };
 }
 
-export function storyAssetRecordById(db: Db, ctx: ViewContext, id: number) {
-  const row = sql(db, `${pageSelect.withTexts} WHERE sa.id = ?`).get(id) as PageRow | undefined;
-  return row ? storyAssetRecord(ctx, row, variantsOf(db, [row.asset_id])) : null;
+export async function storyAssetRecordById(db: Db, ctx: ViewContext, id: number) {
+  const row = await one(db, sql<PageRow>`${pageSelect.withTexts} WHERE sa.id = ${id}`);
+  return row ? storyAssetRecord(ctx, row, await variantsOf(db, [row.asset_id])) : null;
 }
 
 export interface LikeRow extends UserColumns {
@@ -235,7 +228,7 @@ export interface LikeRow extends UserColumns {
   created_at: string;
 }
 
-export const likeSelect = `SELECT l.*, ${userColumnsSql}
+export const likeSelect = sql`SELECT l.*, ${userColumnsSql}
   FROM story_likes l JOIN users u ON u.id = l.user_id LEFT JOIN assets ua ON ua.id = u.avatar_asset_id`;
 
 export function likeRecord(ctx: ViewContext, row: LikeRow) {
@@ -262,66 +255,59 @@ function groupBy<T extends { story_id: number }>(rows: T[]): Map<number, T[]> {
   return groups;
 }
 
-const idsIn = 'IN (SELECT value FROM json_each(?))';
-
 /**
  * The story records, with pages, category and community links, picture variants and the viewer's like, in one
  * pass. Lists leave the page texts out: only the reader needs them, and it reads one story.
  */
-export function storyRecords(
+export async function storyRecords(
   db: Db,
   ctx: ViewContext,
   rows: StoryRow[],
   texts: 'withTexts' | 'withoutTexts',
 ) {
   if (rows.length === 0) return [];
-  const ids = JSON.stringify(rows.map((row) => row.id));
-  const pageRows = sql(
+  const ids = inIds(
     db,
-    `${pageSelect[texts]} WHERE sa.story_id ${idsIn} ORDER BY sa.story_id, sa.position`,
-  ).all(ids) as PageRow[];
+    rows.map((row) => row.id),
+  );
+  const [pageRows, categoryRows, communityRows, likeRows] = await Promise.all([
+    all(db, sql<PageRow>`${pageSelect[texts]} WHERE sa.story_id ${ids} ORDER BY sa.story_id, sa.position`),
+    all(
+      db,
+      sql<{
+        id: number;
+        category_id: number;
+        category_name: string;
+        category_slug: string;
+        story_id: number;
+      }>`SELECT cs.id, cs.category_id, c.name AS category_name, c.slug AS category_slug, cs.story_id
+           FROM category_stories cs JOIN categories c ON c.id = cs.category_id
+          WHERE cs.story_id ${ids} ORDER BY cs.id`,
+    ),
+    all(
+      db,
+      sql<{
+        id: number;
+        community_id: number;
+        community_name: string;
+        community_slug: string;
+        story_id: number;
+      }>`SELECT cs.id, cs.community_id, c.name AS community_name, c.slug AS community_slug, cs.story_id
+           FROM community_stories cs JOIN communities c ON c.id = cs.community_id
+          WHERE cs.story_id ${ids} ORDER BY cs.id`,
+    ),
+    ctx.viewer
+      ? all(db, sql<LikeRow>`${likeSelect} WHERE l.user_id = ${ctx.viewer.id} AND l.story_id ${ids}`)
+      : Promise.resolve([]),
+  ]);
   const pages = groupBy(pageRows);
-  const variants = variantsOf(db, [
+  const variants = await variantsOf(db, [
     ...rows.flatMap((row) => [row.portrait_asset_id, row.landscape_asset_id]),
     ...pageRows.map((page) => page.asset_id),
   ]);
-  const categories = groupBy(
-    sql(
-      db,
-      `SELECT cs.id, cs.category_id, c.name AS category_name, c.slug AS category_slug, cs.story_id
-         FROM category_stories cs JOIN categories c ON c.id = cs.category_id
-        WHERE cs.story_id ${idsIn} ORDER BY cs.id`,
-    ).all(ids) as {
-      id: number;
-      category_id: number;
-      category_name: string;
-      category_slug: string;
-      story_id: number;
-    }[],
-  );
-  const communities = groupBy(
-    sql(
-      db,
-      `SELECT cs.id, cs.community_id, c.name AS community_name, c.slug AS community_slug, cs.story_id
-         FROM community_stories cs JOIN communities c ON c.id = cs.community_id
-        WHERE cs.story_id ${idsIn} ORDER BY cs.id`,
-    ).all(ids) as {
-      id: number;
-      community_id: number;
-      community_name: string;
-      community_slug: string;
-      story_id: number;
-    }[],
-  );
-  const likes = new Map<number, LikeRow>();
-  if (ctx.viewer) {
-    for (const like of sql(db, `${likeSelect} WHERE l.user_id = ? AND l.story_id ${idsIn}`).all(
-      ctx.viewer.id,
-      ids,
-    ) as LikeRow[]) {
-      likes.set(like.story_id, like);
-    }
-  }
+  const categories = groupBy(categoryRows);
+  const communities = groupBy(communityRows);
+  const likes = new Map<number, LikeRow>(likeRows.map((like) => [like.story_id, like]));
   return rows.map((row) => {
     const like = likes.get(row.id);
     return {
@@ -371,9 +357,9 @@ export function storyRecords(
   });
 }
 
-export type StoryRecord = ReturnType<typeof storyRecords>[number];
+export type StoryRecord = Awaited<ReturnType<typeof storyRecords>>[number];
 
 /** One story with every page's text, as the detail and the write answers carry it. */
-export function storyRecord(db: Db, ctx: ViewContext, row: StoryRow): StoryRecord {
-  return storyRecords(db, ctx, [row], 'withTexts')[0] as StoryRecord;
+export async function storyRecord(db: Db, ctx: ViewContext, row: StoryRow): Promise<StoryRecord> {
+  return (await storyRecords(db, ctx, [row], 'withTexts'))[0] as StoryRecord;
 }

@@ -1,4 +1,6 @@
-import { sql, type Db } from '../db/database.js';
+import { sql } from 'kysely';
+import { all, type Db } from '../db/database.js';
+import { inIds } from '../db/dialect.js';
 import type { VariantRow } from '../plugins/media-plugin.js';
 import { mediaFileUrl, type ViewContext } from '../records/view-context.js';
 
@@ -9,15 +11,15 @@ export interface VariantRecord {
 }
 
 /** The variants of these pictures, each picture's ascending by width; one query for a whole answer. */
-export function variantsOf(db: Db, assetIds: (number | null)[]): Map<number, VariantRow[]> {
+export async function variantsOf(db: Db, assetIds: (number | null)[]): Promise<Map<number, VariantRow[]>> {
   const ids = [...new Set(assetIds.filter((id): id is number => id !== null))];
   const byAsset = new Map<number, VariantRow[]>();
   if (ids.length === 0) return byAsset;
-  const rows = sql(
+  const rows = await all(
     db,
-    `SELECT asset_id, width, height, file_name, content_size FROM asset_variants
-      WHERE asset_id IN (SELECT value FROM json_each(?)) ORDER BY asset_id, width`,
-  ).all(JSON.stringify(ids)) as VariantRow[];
+    sql<VariantRow>`SELECT asset_id, width, height, file_name, content_size FROM asset_variants
+      WHERE asset_id ${inIds(db, ids)} ORDER BY asset_id, width`,
+  );
   for (const row of rows) {
     const group = byAsset.get(row.asset_id);
     if (group) group.push(row);

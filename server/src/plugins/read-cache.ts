@@ -69,6 +69,8 @@ function compress(body: Buffer, encoding: Encoding): Buffer {
 export class ReadCache {
   private generation = 0;
   private readonly entries = new Map<string, Entry>();
+  /** Answers being made: requests for the same one meanwhile wait for it instead of making it again. */
+  private readonly making = new Map<string, { generation: number; entry: Promise<Entry> }>();
   private readonly negotiator = new Negotiator<Encoding>({ supportedValues: apiCompression.encodings });
 
   constructor(
@@ -79,6 +81,7 @@ export class ReadCache {
   invalidate(): void {
     this.generation += 1;
     this.entries.clear();
+    this.making.clear();
   }
 
   private get(key: string): Entry | undefined {
@@ -91,9 +94,9 @@ export class ReadCache {
     return entry;
   }
 
-  private store(key: string, answer: CachedAnswer): Entry {
+  private store(key: string, generation: number, answer: CachedAnswer): Entry {
     const entry: Entry = {
-      generation: this.generation,
+      generation,
       expires: Date.now() + this.ttlMs,
       // Kept encoded: the texts hold non-ASCII letters, and encoding them again for every answer costs.
       plain: Buffer.from(JSON.stringify(answer.body), 'utf8'),
@@ -101,12 +104,29 @@ export class ReadCache {
       onServe: answer.onServe,
       etag: answer.version === undefined ? undefined : versionTag(answer.version),
     };
-    if (this.ttlMs <= 0) return entry;
+    // A write landed while the answer was made: it may not show the write, so it serves this request only.
+    if (this.ttlMs <= 0 || generation !== this.generation) return entry;
     if (this.entries.size >= this.maxEntries) {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);
     }
     this.entries.set(key, entry);
+    return entry;
+  }
+
+  private async entryFor(key: string, compute: () => Promise<CachedAnswer>): Promise<Entry> {
+    const cached = this.get(key);
+    if (cached) return cached;
+    const generation = this.generation;
+    const making = this.making.get(key);
+    if (making && making.generation === generation) return making.entry;
+    const entry = compute().then((answer) => this.store(key, generation, answer));
+    if (this.ttlMs <= 0) return entry;
+    this.making.set(key, { generation, entry });
+    const done = () => {
+      if (this.making.get(key)?.entry === entry) this.making.delete(key);
+    };
+    entry.then(done, done);
     return entry;
   }
 
@@ -116,17 +136,27 @@ export class ReadCache {
   }
 
   /**
-   * Answers from the cache, or computes, stores and sends the answer. The computation must be synchronous, and
-   * so must the handler: one that returns the reply (a thenable) makes Fastify wait on the socket for it.
+   * The answer from the cache, or made, stored and given. The handler returns what this gives (its body, or
+   * nothing for a 304) rather than sending it, so that Fastify sends it once.
    */
-  reply(request: FastifyRequest, reply: FastifyReply, origin: string, compute: () => unknown): void {
-    this.replyWith(request, reply, origin, () => ({ body: compute() }));
+  reply(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    origin: string,
+    compute: () => Promise<unknown>,
+  ): Promise<Buffer | undefined> {
+    return this.replyWith(request, reply, origin, async () => ({ body: await compute() }));
   }
 
   /** Like reply(), for answers that do something each time they are served. */
-  replyWith(request: FastifyRequest, reply: FastifyReply, origin: string, compute: () => CachedAnswer): void {
+  async replyWith(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    origin: string,
+    compute: () => Promise<CachedAnswer>,
+  ): Promise<Buffer | undefined> {
     const key = `${request.viewer?.id ?? 0} ${origin} ${request.url}`;
-    const entry = this.get(key) ?? this.store(key, compute());
+    const entry = await this.entryFor(key, compute);
     if (request.method === 'GET') entry.onServe?.();
     // Added to what is there already (CORS varies by Origin).
     const vary = reply.getHeader('Vary');
@@ -136,22 +166,20 @@ export class ReadCache {
       // tag covers the viewer's own fields, so one reader's copy never answers another's.
       reply.header('ETag', entry.etag).header('Cache-Control', 'private, no-cache');
       if (matchesIfNoneMatch(request.headers['if-none-match'], entry.etag)) {
-        reply.code(304).send();
-        return;
+        reply.code(304);
+        return undefined;
       }
     }
     reply.type('application/json; charset=utf-8');
     const encoding = entry.plain.length >= compressThreshold ? this.encodingFor(request) : null;
-    if (encoding === null) {
-      reply.send(entry.plain);
-      return;
-    }
+    if (encoding === null) return entry.plain;
     let body = entry.encoded[encoding];
     if (body === undefined) {
       body = compress(entry.plain, encoding);
       entry.encoded[encoding] = body;
     }
-    reply.header('Content-Encoding', encoding).send(body);
+    reply.header('Content-Encoding', encoding);
+    return body;
   }
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { FastifyRequest } from 'fastify';
 import { isAdmin, type Viewer } from '../plugins/auth-plugin.js';
 
@@ -37,8 +38,8 @@ export interface UserColumns {
   avatar_file: string | null;
 }
 
-export const userColumnsSql =
-  'u.username, u.first_name, u.last_name, u.email, u.external_avatar_url, ua.file_name AS avatar_file';
+export const userColumnsSql = sql`u.username, u.first_name, u.last_name, u.email, u.external_avatar_url,
+  ua.file_name AS avatar_file`;
 
 export function avatarUrl(
   ctx: ViewContext,

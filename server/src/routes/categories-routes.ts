@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { nowIso } from '../clock.js';
-import { sql } from '../db/database.js';
+import { all, one, run, transaction } from '../db/database.js';
 import { findStoryById } from '../data/story-data.js';
 import { forbidden, notFound } from '../errors.js';
 import { isAdmin, requireViewer } from '../plugins/auth-plugin.js';
@@ -41,7 +42,7 @@ export async function categoriesRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/categories', { schema: { querystring: noQuerySchema } }, async () =>
     categoryResponse(
-      sql(db, "SELECT * FROM categories WHERE status = 'active' ORDER BY id").all() as CategoryRow[],
+      await all(db, sql<CategoryRow>`SELECT * FROM categories WHERE status = 'active' ORDER BY id`),
     ),
   );
 
@@ -56,30 +57,35 @@ export async function categoriesRoutes(app: FastifyInstance): Promise<void> {
       if (!isAdmin(viewer)) throw forbidden('Only administrators can put stories into categories');
       const entries = request.body.category_stories;
       for (const entry of entries) {
-        if (entry.story_id < 1 || !findStoryById(db, entry.story_id)) throw notFound('Story not found');
-        if (!sql(db, 'SELECT 1 FROM categories WHERE id = ?').get(entry.category_id)) {
+        if (entry.story_id < 1 || !(await findStoryById(db, entry.story_id)))
+          throw notFound('Story not found');
+        if (!(await one(db, sql`SELECT 1 AS found FROM categories WHERE id = ${entry.category_id}`))) {
           throw notFound('Category not found');
         }
       }
-      const links = db.transaction(() => {
+      const links = await transaction(db, async (trx) => {
         const now = nowIso();
+        const links: Record<string, unknown>[] = [];
         for (const entry of entries) {
           // The category's name and slug in the body are copies; the id decides.
-          sql(
-            db,
-            'INSERT INTO category_stories (category_id, story_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-          ).run(entry.category_id, entry.story_id, now);
+          await run(
+            trx,
+            sql`INSERT INTO category_stories (category_id, story_id, created_at)
+              VALUES (${entry.category_id}, ${entry.story_id}, ${now}) ON CONFLICT DO NOTHING`,
+          );
         }
-        return entries.map(
-          (entry) =>
-            sql(
-              db,
-              `SELECT cs.id, cs.category_id, c.name AS category_name, c.slug AS category_slug, cs.story_id
-                 FROM category_stories cs JOIN categories c ON c.id = cs.category_id
-                WHERE cs.category_id = ? AND cs.story_id = ?`,
-            ).get(entry.category_id, entry.story_id) as Record<string, unknown>,
-        );
-      })();
+        for (const entry of entries) {
+          const link = await one(
+            trx,
+            sql<Record<string, unknown>>`SELECT cs.id, cs.category_id, c.name AS category_name,
+                c.slug AS category_slug, cs.story_id
+               FROM category_stories cs JOIN categories c ON c.id = cs.category_id
+              WHERE cs.category_id = ${entry.category_id} AND cs.story_id = ${entry.story_id}`,
+          );
+          links.push(link as Record<string, unknown>);
+        }
+        return links;
+      });
       return reply
         .code(201)
         .send({ response: statusRecord(201, 'Story categories saved'), category_stories: links });

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { sql, type Db } from '../db/database.js';
+import { sql } from 'kysely';
+import { all, one, type Db } from '../db/database.js';
+import { inIds } from '../db/dialect.js';
 import { variantRecords, variantsOf } from '../data/variant-data.js';
 import type { VariantRow } from '../plugins/media-plugin.js';
 import { mediaUrl, pagination, type ViewContext, viewContext } from '../records/view-context.js';
@@ -19,7 +21,7 @@ interface CollectionRow {
   blur_hash: string | null;
 }
 
-const collectionSelect = `SELECT c.*, a.file_name, a.thumbnail_name, a.blur_hash
+const collectionSelect = sql`SELECT c.*, a.file_name, a.thumbnail_name, a.blur_hash
   FROM collections c LEFT JOIN assets a ON a.id = c.asset_id`;
 
 function collectionRecord(ctx: ViewContext, row: CollectionRow, variants: Map<number, VariantRow[]>) {
@@ -40,7 +42,7 @@ function collectionRecord(ctx: ViewContext, row: CollectionRow, variants: Map<nu
 }
 
 /** A collections body; the status record of this one carries no message. */
-export function collectionResponse(
+export async function collectionResponse(
   db: Db,
   ctx: ViewContext,
   rows: CollectionRow[],
@@ -48,7 +50,7 @@ export function collectionResponse(
   page: number,
   per: number,
 ) {
-  const variants = variantsOf(
+  const variants = await variantsOf(
     db,
     rows.map((row) => row.asset_id),
   );
@@ -59,10 +61,9 @@ export function collectionResponse(
   };
 }
 
-export function collectionsByIds(db: Db, ids: number[]): CollectionRow[] {
-  const rows = sql(db, `${collectionSelect} WHERE c.id IN (SELECT value FROM json_each(?))`).all(
-    JSON.stringify(ids),
-  ) as CollectionRow[];
+export async function collectionsByIds(db: Db, ids: number[]): Promise<CollectionRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await all(db, sql<CollectionRow>`${collectionSelect} WHERE c.id ${inIds(db, ids)}`);
   return ids.flatMap((id) => rows.filter((row) => row.id === id));
 }
 
@@ -72,21 +73,19 @@ export async function collectionsRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: PageQuery }>(
     '/collections',
     { schema: { querystring: pageQuerySchema } },
-    (request, reply) => {
+    async (request, reply) => {
       const { page, per } = pageOf(request.query, 20);
       const ctx = viewContext(request, config.publicUrl);
-      readCache.reply(request, reply, ctx.origin, () => {
-        const { count } = sql(
-          db,
-          "SELECT COUNT(*) AS count FROM collections WHERE status = 'active'",
-        ).get() as {
-          count: number;
-        };
-        const rows = sql(
-          db,
-          `${collectionSelect} WHERE c.status = 'active' ORDER BY c.position, c.id LIMIT ? OFFSET ?`,
-        ).all(per, (page - 1) * per) as CollectionRow[];
-        return collectionResponse(db, ctx, rows, count, page, per);
+      return readCache.reply(request, reply, ctx.origin, async () => {
+        const [counted, rows] = await Promise.all([
+          one(db, sql<{ count: number }>`SELECT COUNT(*) AS count FROM collections WHERE status = 'active'`),
+          all(
+            db,
+            sql<CollectionRow>`${collectionSelect} WHERE c.status = 'active' ORDER BY c.position, c.id
+              LIMIT ${per} OFFSET ${(page - 1) * per}`,
+          ),
+        ]);
+        return collectionResponse(db, ctx, rows, counted?.count ?? 0, page, per);
       });
     },
   );

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from '../db/database.js';
+import { sql } from 'kysely';
+import { all, one } from '../db/database.js';
 import { notFound } from '../errors.js';
 import { statusRecord } from '../records/view-context.js';
 import { countryParamsSchema } from '../schemas/account-schemas.js';
@@ -9,7 +10,7 @@ export async function countriesRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
   app.get('/countries', { schema: { querystring: noQuerySchema } }, async () => ({
-    countries: sql(db, 'SELECT id, name, region, initial, created_at FROM countries ORDER BY id').all(),
+    countries: await all(db, sql`SELECT id, name, region, initial, created_at FROM countries ORDER BY id`),
     response: statusRecord(200, 'Countries'),
   }));
 
@@ -18,15 +19,16 @@ export async function countriesRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: countryParamsSchema, querystring: noQuerySchema } },
     async (request) => {
       const countryId = Number(request.params.id);
-      if (!sql(db, 'SELECT 1 FROM countries WHERE id = ?').get(countryId))
+      if (!(await one(db, sql`SELECT 1 AS found FROM countries WHERE id = ${countryId}`)))
         throw notFound('Country not found');
       return {
-        communities: sql(
+        communities: await all(
           db,
-          `SELECT c.id, c.name, c.country_id, k.name AS country_name, c.description, c.slug, c.created_at, c.updated_at
+          sql`SELECT c.id, c.name, c.country_id, k.name AS country_name, c.description, c.slug, c.created_at,
+              c.updated_at
              FROM communities c JOIN countries k ON k.id = c.country_id
-            WHERE c.country_id = ? ORDER BY c.id`,
-        ).all(countryId),
+            WHERE c.country_id = ${countryId} ORDER BY c.id`,
+        ),
         response: statusRecord(200, 'Communities'),
       };
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { nowIso } from '../clock.js';
-import { sql } from '../db/database.js';
+import { one } from '../db/database.js';
 import { requireViewer, signedIn } from '../plugins/auth-plugin.js';
 import { statusRecord } from '../records/view-context.js';
 import { deviceTokenBodySchema, type DeviceTokenBody } from '../schemas/account-schemas.js';
@@ -15,21 +16,14 @@ export async function pushTokensRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const viewer = requireViewer(request);
       const now = nowIso();
-      const row = sql(
+      const { device_token: token, os, version } = request.body;
+      const row = await one(
         db,
-        `INSERT INTO push_tokens (user_id, session_id, device_token, os, svc_name, version, created_at, updated_at)
-         VALUES (?, ?, ?, ?, 'fcm', ?, ?, ?)
-         ON CONFLICT (device_token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
-           os = excluded.os, version = excluded.version, updated_at = excluded.updated_at
-         RETURNING id, device_token, os, svc_name, session_id, user_id, version, created_at, updated_at`,
-      ).get(
-        viewer.id,
-        viewer.session_id,
-        request.body.device_token,
-        request.body.os,
-        request.body.version,
-        now,
-        now,
+        sql`INSERT INTO push_tokens (user_id, session_id, device_token, os, svc_name, version, created_at, updated_at)
+          VALUES (${viewer.id}, ${viewer.session_id}, ${token}, ${os}, 'fcm', ${version}, ${now}, ${now})
+          ON CONFLICT (device_token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
+            os = excluded.os, version = excluded.version, updated_at = excluded.updated_at
+          RETURNING id, device_token, os, svc_name, session_id, user_id, version, created_at, updated_at`,
       );
       return reply.code(201).send({ push_token: row, response: statusRecord(201, 'Device registered') });
     },

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { sql, type RawBuilder } from 'kysely';
 import { nowIso } from '../clock.js';
-import { sql } from '../db/database.js';
+import { one, run, transaction, type Db } from '../db/database.js';
+import { isUniqueViolation, sameText } from '../db/dialect.js';
 import {
   canSeeStory,
   findStoryById,
@@ -30,14 +32,18 @@ import { storyFormBodySchema, type StoryForm, type StoryFormBody } from '../sche
 import { slugify, storySlugUuid } from '../slugs.js';
 
 /** The random suffix of a slug_uuid clashing is astronomically rare; another draw settles it. */
-function retryOnUniqueClash<T>(write: () => T): T {
+async function retryOnUniqueClash<T>(write: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return write();
+      return await write();
     } catch (error) {
-      if (attempt >= 3 || !(error instanceof Error) || !error.message.includes('UNIQUE')) throw error;
+      if (attempt >= 3 || !isUniqueViolation(error)) throw error;
     }
   }
+}
+
+interface IdRow {
+  id: number;
 }
 
 interface StoryListQuery extends PageQuery {
@@ -54,15 +60,16 @@ const authorRefusal = 'Only administrators can change a story; you can send your
 export async function storiesRoutes(app: FastifyInstance): Promise<void> {
   const { db, media, config, readCache, views } = app;
 
-  function categoryIdByName(name: string): number | undefined {
-    const row = sql(db, 'SELECT id FROM categories WHERE name = ? COLLATE NOCASE OR slug = ? LIMIT 1').get(
-      name,
-      name,
-    ) as { id: number } | undefined;
+  async function categoryIdByName(name: string): Promise<number | undefined> {
+    const row = await one(
+      db,
+      sql<IdRow>`SELECT id FROM categories WHERE ${sameText(db, sql`name`, name)} OR slug = ${name}
+        ORDER BY id LIMIT 1`,
+    );
     return row?.id;
   }
 
-  function storyPage(ctx: ViewContext, filter: StoryFilter, query: StoryListQuery) {
+  async function storyPage(ctx: ViewContext, filter: StoryFilter, query: StoryListQuery) {
     const { page, per } = pageOf(query, defaultPer);
     const full: StoryFilter = {
       ...filter,
@@ -71,37 +78,37 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
       preferredLanguages: query.prefer?.split(','),
     };
     if (query.categories !== undefined) {
-      const categoryId = categoryIdByName(query.categories);
+      const categoryId = await categoryIdByName(query.categories);
       if (categoryId === undefined) {
         return { pagination: pagination(0, page, per), response: statusRecord(200, 'Stories'), stories: [] };
       }
       full.categoryId = categoryId;
     }
-    const { rows, count } = listStories(db, ctx.viewer, full, page, per);
+    const { rows, count } = await listStories(db, ctx.viewer, full, page, per);
     return {
       pagination: pagination(count, page, per),
       response: statusRecord(200, 'Stories'),
-      stories: storyRecords(db, ctx, rows, 'withoutTexts'),
+      stories: await storyRecords(db, ctx, rows, 'withoutTexts'),
     };
   }
 
   app.get<{ Querystring: StoryListQuery }>(
     '/stories',
     { schema: { querystring: storyListQuerySchema } },
-    (request, reply) => {
+    async (request, reply) => {
       const ctx = viewContext(request, config.publicUrl);
-      readCache.reply(request, reply, ctx.origin, () => storyPage(ctx, {}, request.query));
+      return readCache.reply(request, reply, ctx.origin, () => storyPage(ctx, {}, request.query));
     },
   );
 
   app.get<{ Params: { username: string }; Querystring: StoryListQuery }>(
     '/author/:username/stories',
     { schema: { params: usernameParamsSchema, querystring: storyListQuerySchema } },
-    (request, reply) => {
-      const author = findUserByUsername(db, request.params.username);
+    async (request, reply) => {
+      const author = await findUserByUsername(db, request.params.username);
       if (!author) throw notFound('Author not found');
       const ctx = viewContext(request, config.publicUrl);
-      readCache.reply(request, reply, ctx.origin, () =>
+      return readCache.reply(request, reply, ctx.origin, () =>
         storyPage(ctx, { ownerId: author.id }, request.query),
       );
     },
@@ -110,13 +117,14 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { slug: string }; Querystring: StoryListQuery }>(
     '/collection_stories/:slug',
     { schema: { params: slugParamsSchema, querystring: storyListQuerySchema } },
-    (request, reply) => {
-      const collection = sql(db, "SELECT id FROM collections WHERE slug = ? AND status = 'active'").get(
-        request.params.slug,
-      ) as { id: number } | undefined;
+    async (request, reply) => {
+      const collection = await one(
+        db,
+        sql<IdRow>`SELECT id FROM collections WHERE slug = ${request.params.slug} AND status = 'active'`,
+      );
       if (!collection) throw notFound('Collection not found');
       const ctx = viewContext(request, config.publicUrl);
-      readCache.reply(request, reply, ctx.origin, () =>
+      return readCache.reply(request, reply, ctx.origin, () =>
         storyPage(ctx, { collectionId: collection.id }, request.query),
       );
     },
@@ -125,21 +133,21 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { slug_uuid: string } }>(
     '/stories/:slug_uuid',
     { schema: { params: slugUuidParamsSchema } },
-    (request, reply) => {
+    async (request, reply) => {
       const ctx = viewContext(request, config.publicUrl);
-      readCache.replyWith(request, reply, ctx.origin, () => {
-        const story = findStoryBySlugUuid(db, request.params.slug_uuid);
-        if (!story || !canSeeStory(db, request.viewer, story)) throw notFound('Story not found');
+      return readCache.replyWith(request, reply, ctx.origin, async () => {
+        const story = await findStoryBySlugUuid(db, request.params.slug_uuid);
+        if (!story || !(await canSeeStory(db, request.viewer, story))) throw notFound('Story not found');
         // The version leaves out the view count, which moves with every read: a copy kept on a device is
         // as good as new until something else changes.
         const version = (record: { views_count?: unknown }) => ({ ...record, views_count: undefined });
         if (story.status !== 'active') {
-          const record = storyRecord(db, ctx, story);
+          const record = await storyRecord(db, ctx, story);
           return { body: { story: record }, version: version(record) };
         }
         // Every read of a published story is a view, cached answer or not; the counter writes them in batches.
         const counted = { ...story, views_count: story.views_count + views.pendingFor(story.id) };
-        const record = storyRecord(db, ctx, counted);
+        const record = await storyRecord(db, ctx, counted);
         return { body: { story: record }, onServe: () => views.count(story.id), version: version(record) };
       });
     },
@@ -169,36 +177,26 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
       const orientation = form.asset_form?.asset_orientation.value;
       const now = nowIso();
       const slug = slugify(title, 'story');
-      const insert = () =>
-        Number(
-          sql(
-            db,
-            `INSERT INTO stories (slug, slug_uuid, title, description, age_group, source, theme, story_type, language,
-               status, owner_id, portrait_asset_id, landscape_asset_id, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'draft', ?, ?, ?, ?, ?)`,
-          ).run(
-            slug,
-            storySlugUuid(slug),
-            title,
-            description,
-            form.age_group ?? null,
-            form.source ?? null,
-            form.theme ?? null,
-            form.story_type ?? null,
-            form.language ?? 'en',
-            viewer.id,
-            orientation === 'portrait' ? (cover?.id ?? null) : null,
-            orientation === 'landscape' ? (cover?.id ?? null) : null,
-            now,
-            now,
-          ).lastInsertRowid,
+      const insert = async (trx: Db) => {
+        const row = await one(
+          trx,
+          sql<IdRow>`INSERT INTO stories (slug, slug_uuid, title, description, age_group, source, theme,
+              story_type, language, status, owner_id, portrait_asset_id, landscape_asset_id, created_at, updated_at)
+            VALUES (${slug}, ${storySlugUuid(slug)}, ${title}, ${description}, ${form.age_group ?? null},
+              ${form.source ?? null}, ${form.theme ?? null}, ${form.story_type ?? null}, ${form.language ?? 'en'},
+              'draft', ${viewer.id}, ${orientation === 'portrait' ? (cover?.id ?? null) : null},
+              ${orientation === 'landscape' ? (cover?.id ?? null) : null}, ${now}, ${now})
+            RETURNING id`,
         );
+        return (row as IdRow).id;
+      };
       let id: number;
       try {
-        id = retryOnUniqueClash(
-          db.transaction(() => {
-            const inserted = insert();
-            indexStory(db, inserted);
+        // Each try is a transaction of its own: on PostgreSQL a failed statement spoils the one it is in.
+        id = await retryOnUniqueClash(() =>
+          transaction(db, async (trx) => {
+            const inserted = await insert(trx);
+            await indexStory(trx, inserted);
             return inserted;
           }),
         );
@@ -207,10 +205,10 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
         if (cover) await media.discard(cover.id);
         throw error;
       }
-      const story = findStoryById(db, id) as StoryRow;
+      const story = (await findStoryById(db, id)) as StoryRow;
       return reply.code(201).send({
         response: statusRecord(201, 'Story created'),
-        story: storyRecord(db, viewContext(request, config.publicUrl), story),
+        story: await storyRecord(db, viewContext(request, config.publicUrl), story),
       });
     },
   );
@@ -225,41 +223,46 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const viewer = requireViewer(request);
-      const story = findStoryBySlugUuid(db, request.params.slug_uuid);
-      if (!story || !canSeeStory(db, viewer, story)) throw notFound('Story not found');
+      const story = await findStoryBySlugUuid(db, request.params.slug_uuid);
+      if (!story || !(await canSeeStory(db, viewer, story))) throw notFound('Story not found');
       const form = request.body.form;
       if (isAdmin(viewer)) {
         await applyAdminUpdate(story, form, viewer);
       } else {
-        applyAuthorUpdate(story, form, viewer);
+        await applyAuthorUpdate(story, form, viewer);
       }
-      const updated = findStoryById(db, story.id) as StoryRow;
-      return { story: storyRecord(db, viewContext(request, config.publicUrl), updated) };
+      const updated = (await findStoryById(db, story.id)) as StoryRow;
+      return { story: await storyRecord(db, viewContext(request, config.publicUrl), updated) };
     },
   );
 
-  function pageCount(storyId: number): number {
-    return (
-      sql(db, 'SELECT COUNT(*) AS n FROM story_assets WHERE story_id = ?').get(storyId) as { n: number }
-    ).n;
+  async function pageCount(trx: Db, storyId: number): Promise<number> {
+    const row = await one(
+      trx,
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM story_assets WHERE story_id = ${storyId}`,
+    );
+    return row?.n ?? 0;
   }
 
-  function setStatus(story: StoryRow, status: StoryStatus): void {
-    if (status !== 'draft' && pageCount(story.id) === 0) {
+  async function setStatus(trx: Db, story: StoryRow, status: StoryStatus): Promise<void> {
+    if (status !== 'draft' && (await pageCount(trx, story.id)) === 0) {
       throw badRequest('A story needs at least one page before it can be reviewed or published');
     }
-    sql(db, 'UPDATE stories SET status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), story.id);
+    await run(
+      trx,
+      sql`UPDATE stories SET status = ${status}, updated_at = ${nowIso()} WHERE id = ${story.id}`,
+    );
   }
 
   /** An author who is no administrator may only send their own draft for review. */
-  function applyAuthorUpdate(story: StoryRow, form: StoryForm, viewer: Viewer): void {
+  async function applyAuthorUpdate(story: StoryRow, form: StoryForm, viewer: Viewer): Promise<void> {
     if (story.owner_id !== viewer.id) throw forbidden('You can only change your own stories');
     if (form.status !== 'pending' || form.asset_form) {
       throw forbidden(authorRefusal);
     }
     if (story.status === 'pending') return;
     if (story.status !== 'draft') throw forbidden('Only a draft can be sent for review');
-    setStatus(story, 'pending');
+    await setStatus(db, story, 'pending');
   }
 
   /**
@@ -269,42 +272,45 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
   async function applyAdminUpdate(story: StoryRow, form: StoryForm, viewer: Viewer): Promise<void> {
     const cover = form.asset_form ? await storePictureUpload(media, form.asset_form, viewer.id) : null;
     const replaced: number[] = [];
-    const update = db.transaction(() => {
-      if (cover && form.asset_form) {
-        const column =
-          form.asset_form.asset_orientation.value === 'portrait' ? 'portrait_asset_id' : 'landscape_asset_id';
-        const previous = story[column];
-        if (previous !== null) replaced.push(previous);
-        sql(db, `UPDATE stories SET ${column} = ?, updated_at = ? WHERE id = ?`).run(
-          cover.id,
-          nowIso(),
-          story.id,
-        );
-      }
-      if (form.status) {
-        setStatus(story, form.status);
-        return;
-      }
-      const title = form.title?.trim();
-      const description = form.description?.value?.trim();
-      if (title === '' || description === '') throw badRequest('A story needs a title and a description');
-      const changes: [string, string][] = [];
-      if (title !== undefined) changes.push(['title', title], ['slug', slugify(title, 'story')]);
-      if (description !== undefined) changes.push(['description', description]);
-      for (const key of ['age_group', 'source', 'theme', 'story_type', 'language'] as const) {
-        const value = form[key];
-        if (value !== undefined && value !== null) changes.push([key, value]);
-      }
-      if (changes.length === 0) return;
-      // Column names come from the fixed list above, never from the request.
-      sql(
-        db,
-        `UPDATE stories SET ${changes.map(([column]) => `${column} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-      ).run(...changes.map(([, value]) => value), nowIso(), story.id);
-      if (title !== undefined || description !== undefined) indexStory(db, story.id);
-    });
     try {
-      update();
+      await transaction(db, async (trx) => {
+        if (cover && form.asset_form) {
+          const column =
+            form.asset_form.asset_orientation.value === 'portrait'
+              ? 'portrait_asset_id'
+              : 'landscape_asset_id';
+          const previous = story[column];
+          if (previous !== null) replaced.push(previous);
+          await run(
+            trx,
+            sql`UPDATE stories SET ${sql.ref(column)} = ${cover.id}, updated_at = ${nowIso()} WHERE id = ${story.id}`,
+          );
+        }
+        if (form.status) {
+          await setStatus(trx, story, form.status);
+          return;
+        }
+        const title = form.title?.trim();
+        const description = form.description?.value?.trim();
+        if (title === '' || description === '') throw badRequest('A story needs a title and a description');
+        const changes: [string, string][] = [];
+        if (title !== undefined) changes.push(['title', title], ['slug', slugify(title, 'story')]);
+        if (description !== undefined) changes.push(['description', description]);
+        for (const key of ['age_group', 'source', 'theme', 'story_type', 'language'] as const) {
+          const value = form[key];
+          if (value !== undefined && value !== null) changes.push([key, value]);
+        }
+        if (changes.length === 0) return;
+        // Column names come from the fixed list above, never from the request.
+        const assignments: RawBuilder<unknown>[] = changes.map(
+          ([column, value]) => sql`${sql.ref(column)} = ${value}`,
+        );
+        await run(
+          trx,
+          sql`UPDATE stories SET ${sql.join(assignments)}, updated_at = ${nowIso()} WHERE id = ${story.id}`,
+        );
+        if (title !== undefined || description !== undefined) await indexStory(trx, story.id);
+      });
     } catch (error) {
       if (cover) await media.discard(cover.id);
       throw error;
