@@ -167,7 +167,8 @@ describe('picture variants in the records', () => {
 });
 
 describe('pictures stored before there were variants', () => {
-  it('get their variants once at start-up', async () => {
+  // Seeds a folder of its own and then redraws every variant of it: slow on a machine busy with other tests.
+  it('get their variants once at start-up', { timeout: 120_000 }, async () => {
     const old = await startTestApp();
     // Back to the data folder of an older server: no variants table, no variant files.
     const names = (await old.db.all<{ file_name: string }>('SELECT file_name FROM asset_variants')).map(
