@@ -19,10 +19,9 @@ beforeAll(async () => {
     slug_uuid: string;
   };
   ids = Object.fromEntries(
-    (await t.db.all<{ id: number; username: string }>('SELECT id, username FROM users')).map((user) => [
-      user.username,
-      user.id,
-    ]),
+    (
+      await t.db.all<{ id: number; username: string }>('SELECT id, username FROM users ORDER BY username')
+    ).map((user) => [user.username, user.id]),
   );
   const others = Object.keys(ids).filter((name) => name !== 'demo_reader' && name !== 'demo_admin');
   const [someone = '', blocked = ''] = others;
