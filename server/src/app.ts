@@ -266,7 +266,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       registerPictureGate(api, gate, defaultBodyLimit);
       registerNulRefusal(api);
       registerReadCacheInvalidation(api, readCache);
-      await registerRateLimits(api, { ...defaultRateLimits, ...options.rateLimits });
+      await registerRateLimits(
+        api,
+        { ...defaultRateLimits, ...options.rateLimits },
+        options.redisUrl ?? null,
+      );
       // Compressed, answers cost a fraction on a phone's data plan; the read cache keeps its own compressed copies.
       await api.register(fastifyCompress, apiCompression);
       api.addHook('onSend', (_request, reply, payload, done) => {
