@@ -40,6 +40,8 @@ export async function deleteAccount(db: Db, userId: number): Promise<DeletedAcco
       );
       if (!others || others.n === 0) throw forbidden('The last administrator cannot delete their account');
     }
+    // First, as a new account takes the same row first: the two never wait on each other in turns.
+    await retireUserId(trx, userId);
     const storyIds = await ids(trx, sql<{ id: number }>`SELECT id FROM stories WHERE owner_id = ${userId}`);
     const ofStories = inIds(trx, storyIds);
     const notOfStories = notInIds(trx, storyIds);
@@ -95,7 +97,6 @@ export async function deleteAccount(db: Db, userId: number): Promise<DeletedAcco
     await run(trx, sql`DELETE FROM stories WHERE owner_id = ${userId}`);
     // Sessions, codes, likes, comments, follows, blocks, reports, push tokens and the content profile cascade.
     await run(trx, sql`DELETE FROM users WHERE id = ${userId}`);
-    await retireUserId(trx, userId);
     // A picture still in use elsewhere keeps no owner that a later account could reuse the id of.
     await run(trx, sql`UPDATE assets SET owner_id = NULL WHERE owner_id = ${userId}`);
 

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import { one, run, type Db } from '../db/database.js';
+import { one, run, transaction, type Db } from '../db/database.js';
 import { greatest, sameText } from '../db/dialect.js';
 import { mediaUrl, visibleEmail, type ViewContext } from '../records/view-context.js';
 
@@ -59,21 +59,29 @@ export interface NewUser {
 }
 
 /**
- * Adds an account under the next id. Null when the row would clash with another one: its user name (or Google
- * subject) is taken, or an account made at the same moment on another connection took the id; the caller
- * looks again at what it found and tries anew or gives up.
+ * Adds an account under the next id. Accounts are made one at a time: the first statement takes the row of the
+ * retired ids for the rest of the transaction, so that two sign-ups at once on PostgreSQL do not both read the
+ * same largest id (SQLite runs one transaction at a time anyway). Null when the row would clash with another one
+ * on its user name (or Google subject): the caller looks again at what it found and tries anew or gives up.
  */
 export async function insertUser(db: Db, user: NewUser): Promise<number | null> {
-  const row = await one(
-    db,
-    sql<{ id: number }>`INSERT INTO users (id, username, email, first_name, last_name, role_type, confirmed,
-        confirmed_at, external_avatar_url, google_sub, created_at, updated_at)
-      VALUES (${nextUserIdSql(db)}, ${user.username}, ${user.email}, ${user.first_name}, ${user.last_name},
-        ${user.role_type}, ${user.confirmed ? 1 : 0}, ${user.confirmed_at}, ${user.external_avatar_url ?? null},
-        ${user.google_sub ?? null}, ${user.created_at}, ${user.created_at})
-      ON CONFLICT DO NOTHING RETURNING id`,
-  );
-  return row?.id ?? null;
+  return transaction(db, async (trx) => {
+    await run(
+      trx,
+      sql`INSERT INTO settings (key, value) VALUES (${RETIRED_USER_ID}, '0')
+        ON CONFLICT (key) DO UPDATE SET value = settings.value`,
+    );
+    const row = await one(
+      trx,
+      sql<{ id: number }>`INSERT INTO users (id, username, email, first_name, last_name, role_type, confirmed,
+          confirmed_at, external_avatar_url, google_sub, created_at, updated_at)
+        VALUES (${nextUserIdSql(trx)}, ${user.username}, ${user.email}, ${user.first_name}, ${user.last_name},
+          ${user.role_type}, ${user.confirmed ? 1 : 0}, ${user.confirmed_at}, ${user.external_avatar_url ?? null},
+          ${user.google_sub ?? null}, ${user.created_at}, ${user.created_at})
+        ON CONFLICT DO NOTHING RETURNING id`,
+    );
+    return row?.id ?? null;
+  });
 }
 
 /** Keeps a deleted account's id out of use for good. */

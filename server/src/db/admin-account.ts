@@ -21,7 +21,7 @@ export class AdminNameTakenError extends Error {
  */
 export async function ensureAdmin(db: Db, admin: AdminAccount): Promise<AdminOutcome> {
   return transaction(db, async (trx): Promise<AdminOutcome> => {
-    // Another instance starting at the same moment may make the account first: then look again.
+    // Another instance starting at the same moment may make the same account first: then look again.
     for (let attempt = 1; ; attempt += 1) {
       const byEmail = await one(
         trx,

@@ -51,7 +51,8 @@ async function existingGoogleAccount(db: Db, identity: GoogleIdentity): Promise<
   return row?.id ?? null;
 }
 
-// A new account may clash with one made at the same moment elsewhere (its id, its user name): look again.
+// A Google sign-in's new account may clash with one made at the same moment (the same person signing in twice,
+// or another taking the same user name): then it looks again.
 const newAccountAttempts = 5;
 
 /** The account of a Google identity: found by its subject, linked by a verified e-mail, or created. */
@@ -159,23 +160,18 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const firstName = request.body.first_name.trim();
       const lastName = request.body.last_name.trim();
       const now = nowIso();
-      let id: number | null = null;
-      for (let attempt = 1; id === null; attempt += 1) {
-        id = await insertUser(db, {
-          username,
-          email: `${username}@example.org`,
-          first_name: firstName,
-          last_name: lastName,
-          role_type: 'user',
-          confirmed: true,
-          confirmed_at: now,
-          created_at: now,
-        });
-        // Nothing stored: the name is taken, or another account took the id at the same moment.
-        if (id === null && (await findUserByUsername(db, username)))
-          throw conflict(`The user name "${username}" is already taken`);
-        if (id === null && attempt >= newAccountAttempts) throw new Error('Could not make the account');
-      }
+      const id = await insertUser(db, {
+        username,
+        email: `${username}@example.org`,
+        first_name: firstName,
+        last_name: lastName,
+        role_type: 'user',
+        confirmed: true,
+        confirmed_at: now,
+        created_at: now,
+      });
+      // Nothing stored: the name is taken, in whatever case of its letters.
+      if (id === null) throw conflict(`The user name "${username}" is already taken`);
       const account = await one(
         db,
         sql`SELECT username, first_name, last_name, role_type FROM users WHERE id = ${id}`,
