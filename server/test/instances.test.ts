@@ -16,10 +16,13 @@ describe.skipIf(!onPostgres)('two instances on one database', () => {
     dataDir = await mkdtemp(path.join(os.tmpdir(), 'nimbaro-instances-'));
     await databaseOptions(dataDir);
     // Both start at once on the empty database: one migrates and seeds, the other waits and finds it done.
-    [a, b] = await Promise.all([
-      startTestApp({ dataDir, readCacheTtlMs: 0 }),
-      startTestApp({ dataDir, readCacheTtlMs: 0 }),
-    ]);
+    // The storm's readers are made from one address, more than its hourly limit of new accounts.
+    const options = {
+      dataDir,
+      readCacheTtlMs: 0,
+      rateLimits: { accountsPerAddress: { max: 100, windowMs: 60_000 } },
+    };
+    [a, b] = await Promise.all([startTestApp(options), startTestApp(options)]);
     story = (await a.db.get(
       "SELECT id, slug_uuid FROM stories WHERE status = 'active' AND hidden_at IS NULL ORDER BY id LIMIT 1",
     )) as { id: number; slug_uuid: string };
@@ -64,8 +67,18 @@ describe.skipIf(!onPostgres)('two instances on one database', () => {
     expect(again.status).toBe(401);
   });
 
+  const newReader = async (username: string) => {
+    const created = await a.call({
+      method: 'POST',
+      url: '/v1/dev/accounts',
+      payload: { username, first_name: 'New', last_name: 'Reader' },
+    });
+    expect(created.status).toBe(201);
+  };
+
   it('counts through one instance a like made through the other', async () => {
-    const token = await a.signIn('demo_reader');
+    await newReader('first_liker');
+    const token = await a.signIn('first_liker');
     const before = (await likes(b)).likes_count;
     const like = await a.call({
       method: 'POST',
@@ -81,14 +94,7 @@ describe.skipIf(!onPostgres)('two instances on one database', () => {
 
   it('keeps the counts true under a storm of likes and unlikes across both', async () => {
     const readers = Array.from({ length: 24 }, (_, n) => `storm_reader_${n}`);
-    for (const username of readers) {
-      const created = await a.call({
-        method: 'POST',
-        url: '/v1/dev/accounts',
-        payload: { username, first_name: 'Storm', last_name: 'Reader' },
-      });
-      expect(created.status).toBe(201);
-    }
+    for (const username of readers) await newReader(username);
     const tokens = await Promise.all(readers.map((name, n) => (n % 2 ? a : b).signIn(name)));
     const before = (await likes(a)).likes_count;
     const send = (n: number, token: string) =>

@@ -36,11 +36,15 @@ export async function migrate(
   dir: string = migrationsDirs[open.engine],
 ): Promise<boolean> {
   const { db } = open;
-  await run(
-    db,
-    sql`CREATE TABLE IF NOT EXISTS schema_migrations
-      (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`,
-  );
+  // Under the lock too: two instances creating the table at once would clash on PostgreSQL.
+  await transaction(db, async (trx) => {
+    if (open.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${migrationLock})`.execute(trx);
+    await run(
+      trx,
+      sql`CREATE TABLE IF NOT EXISTS schema_migrations
+        (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`,
+    );
+  });
   let fresh: boolean | null = null;
   for (const migration of listMigrations(dir)) {
     const text = readFileSync(migration.file, 'utf8');
