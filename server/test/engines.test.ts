@@ -142,6 +142,24 @@ describe('rules of the database', () => {
     expect((await createAccount('efua_case')).status).toBe(409);
   });
 
+  it('answers 404 for the largest id the API takes, as for any id that names nothing', async () => {
+    const largest = Number.MAX_SAFE_INTEGER;
+    const like = await t.call({
+      method: 'POST',
+      url: '/v1/story_likes',
+      headers: auth(reader),
+      payload: { message: '', story_id: largest },
+    });
+    expect(like.status).toBe(404);
+    const unlike = await t.call({
+      method: 'DELETE',
+      // Ids in paths have at most 15 digits.
+      url: '/v1/story_likes/999999999999999',
+      headers: auth(reader),
+    });
+    expect(unlike.status).toBe(404);
+  });
+
   it('orders rows of the same time by their ids, newest first', async () => {
     const at = '2030-01-01T00:00:00.000Z';
     const users = (await t.db.all('SELECT id FROM users ORDER BY id LIMIT 3')) as { id: number }[];

@@ -123,5 +123,38 @@ describe.skipIf(!onPostgres)('two instances on one database', () => {
     const stored = await a.db.get('SELECT COUNT(*) AS n FROM story_likes WHERE story_id = ?', story.id);
     expect((await likes(b)).likes_count).toBe(before + readers.length - 12);
     expect((await likes(a)).likes_count).toBe(stored.n);
+
+    // A comment's likes likewise, and the story's comments posted at once.
+    const posted = await Promise.all(
+      tokens.slice(0, 6).map((token, n) =>
+        (n % 2 ? a : b).call({
+          method: 'POST',
+          url: '/v1/story_comments',
+          headers: auth(token),
+          payload: { story_id: story.id, message: `At once ${n}` },
+        }),
+      ),
+    );
+    expect(posted.map((answer) => answer.status)).toEqual(Array(6).fill(201));
+    const commentId = posted[0]?.body.story_comment.id;
+    const commentLikes = await Promise.all(
+      tokens.map((token, n) =>
+        (n % 2 ? b : a).call({
+          method: 'POST',
+          url: '/v1/story_comment_likes',
+          headers: auth(token),
+          payload: { story_comment_id: commentId },
+        }),
+      ),
+    );
+    expect(commentLikes.map((answer) => answer.status)).toEqual(Array(readers.length).fill(201));
+    expect(await b.db.get('SELECT likes_count FROM story_comments WHERE id = ?', commentId)).toEqual({
+      likes_count: readers.length,
+    });
+    const counted = await a.db.get(
+      "SELECT COUNT(*) AS n FROM story_comments WHERE story_id = ? AND status = 'active' AND hidden_at IS NULL",
+      story.id,
+    );
+    expect((await likes(b)).comments_count).toBe(counted.n);
   });
 });

@@ -14,7 +14,7 @@ CREATE INDEX stories_language_status_recent ON stories (language, status, create
 -- keeps at most 256 positions, so a name that the pages repeat more often than that still keeps its own.
 -- Visibility is read from the story row at query time; a story that goes leaves the index with it.
 CREATE TABLE story_search (
-  story_id INTEGER PRIMARY KEY REFERENCES stories (id) ON DELETE CASCADE,
+  story_id BIGINT PRIMARY KEY REFERENCES stories (id) ON DELETE CASCADE,
   title TEXT NOT NULL,
   description TEXT NOT NULL,
   body TEXT NOT NULL,

@@ -144,8 +144,17 @@ export async function commentRecord(db: Db, ctx: ViewContext, row: CommentRow) {
   return (await commentRecords(db, ctx, [row]))[0];
 }
 
-/** Counts are recounted from the rows in the same transaction as the change, so they cannot drift. */
+/**
+ * Counts are recounted from the rows in the same transaction as the change, so they cannot drift. The row is
+ * held first: PostgreSQL counts with what was committed when the counting statement began, so two changes
+ * counted at once would each miss the other's; held, the second counts after the first has committed.
+ */
+async function holdRow(db: Db, table: 'stories' | 'story_comments', id: number): Promise<void> {
+  await run(db, sql`UPDATE ${sql.table(table)} SET likes_count = likes_count WHERE id = ${id}`);
+}
+
 export async function recountStoryLikes(db: Db, storyId: number): Promise<void> {
+  await holdRow(db, 'stories', storyId);
   await run(
     db,
     sql`UPDATE stories SET likes_count = (SELECT COUNT(*) FROM story_likes WHERE story_id = ${storyId})
@@ -154,6 +163,7 @@ export async function recountStoryLikes(db: Db, storyId: number): Promise<void> 
 }
 
 export async function recountStoryComments(db: Db, storyId: number): Promise<void> {
+  await holdRow(db, 'stories', storyId);
   await run(
     db,
     sql`UPDATE stories SET comments_count = (SELECT COUNT(*) FROM story_comments
@@ -168,6 +178,7 @@ export async function countPostedComment(db: Db, storyId: number): Promise<void>
 }
 
 export async function recountCommentLikes(db: Db, commentId: number): Promise<void> {
+  await holdRow(db, 'story_comments', commentId);
   await run(
     db,
     sql`UPDATE story_comments SET likes_count = (SELECT COUNT(*) FROM story_comment_likes

@@ -7,7 +7,7 @@ import { engineOf, type Db } from './database.js';
 /** `IN (…)` over a list of ids bound as one value, whatever its length. */
 export function inIds(db: Db, ids: readonly number[]): RawBuilder<unknown> {
   return engineOf(db) === 'postgres'
-    ? sql`IN (SELECT unnest(CAST(${[...ids]} AS integer[])))`
+    ? sql`IN (SELECT unnest(CAST(${[...ids]} AS bigint[])))`
     : sql`IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`;
 }
 
@@ -55,13 +55,15 @@ export function isForeignKeyViolation(error: unknown): boolean {
 
 /** PostgreSQL cannot be reached or went away: the request can be tried again later. */
 export function isUnavailableError(error: unknown): boolean {
+  const message = String((error as Error | null)?.message ?? '');
+  // The driver's words for a connection that went away under a query, or a pool that found none in time.
+  if (/^Connection terminated|timeout exceeded when trying to connect/i.test(message)) return true;
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return false;
   // Connection refused or cut, the server shutting down, too many connections, a statement cancelled by its limit.
   return (
-    ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND'].includes(code) ||
-    ['57P01', '57P02', '57P03', '53300', '57014', '08006', '08001', '08003', '08004'].includes(code) ||
-    /timeout exceeded when trying to connect/i.test(String((error as Error).message))
+    ['ECONNREFUSED', 'ETIMEDOUT', 'ENOTFOUND'].includes(code) ||
+    ['57P01', '57P02', '57P03', '53300', '57014', '08006', '08001', '08003', '08004'].includes(code)
   );
 }
 
