@@ -2,13 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { ConfigError, optionsFromEnv } from './config.js';
 import { DatabaseDamagedError, DatabaseUnreachableError } from './db/database.js';
+import { RateLimitStoreUnreachableError } from './plugins/rate-limits.js';
 
 /** A start that cannot go on says why in one line, without a stack trace in the way. */
 function stop(error: unknown): never {
   if (
     error instanceof ConfigError ||
     error instanceof DatabaseDamagedError ||
-    error instanceof DatabaseUnreachableError
+    error instanceof DatabaseUnreachableError ||
+    error instanceof RateLimitStoreUnreachableError
   ) {
     process.stderr.write(`The server cannot start: ${error.message}\n`);
     process.exit(1);
