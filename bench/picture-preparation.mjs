@@ -6,7 +6,9 @@
 // Times: from the file chosen to the frame ready (decode, dialog), and from the press to the upload's
 // start (crop, compress, Base64); their sum is the preparation, beside its budget of 1.5 s. The upload
 // body is beside its budget of 1.4 MB. Prints medians; asserts nothing.
-// Usage: node bench/picture-preparation.mjs APP_ORIGIN [RUNS]
+// Usage: node bench/picture-preparation.mjs APP_ORIGIN [RUNS] [OTHER_ORIGIN ...]
+// With other origins (say the app as built before a change), the tabs take turns between them, so a
+// machine whose speed drifts slows them alike, and each gets its own medians.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -18,7 +20,8 @@ const { chromium } = require('playwright-core');
 // The server's picture library makes the photo.
 const sharp = createRequire(join(root, 'server', 'package.json'))('sharp');
 
-const [origin, runsArg] = process.argv.slice(2);
+const [firstOrigin, runsArg, ...otherOrigins] = process.argv.slice(2);
+const origins = [firstOrigin, ...otherOrigins];
 const runs = Number(runsArg ?? 5);
 
 /** 4000 by 3000, like a phone's: light and shade with sensor noise, turned by EXIF, with a location. */
@@ -63,10 +66,12 @@ const scratch = mkdtempSync(join(tmpdir(), 'nimbaro-pictures-'));
 const photoPath = join(scratch, 'PXL_20260101_093000.jpg');
 const photo = await phonePhoto();
 writeFileSync(photoPath, photo);
-const session = await signIn(origin, 'demo_admin');
+const sessions = new Map();
+for (const origin of origins) sessions.set(origin, await signIn(origin, 'demo_admin'));
 const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
 
-async function oneRun() {
+async function oneRun(origin) {
+  const session = sessions.get(origin);
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
     deviceScaleFactor: 1.75,
@@ -127,30 +132,38 @@ async function oneRun() {
   }
 }
 
-try {
-  console.log(
-    `pictures: a ${(photo.length / 1e6).toFixed(1)} MB, 4000 by 3000 JPEG (EXIF orientation 6) framed square, ` +
-      `${runs} fresh tabs at 4x CPU:`,
-  );
-  const results = [];
-  for (let i = 1; i <= runs; i++) {
-    const r = await oneRun();
-    results.push(r);
-    console.log(
-      `  run ${i}: file to frame ${Math.round(r.open)} ms, press to upload ${Math.round(r.prepare)} ms, ` +
-        `body ${(r.body / 1e6).toFixed(3)} MB`,
-    );
-  }
+function report(results, label) {
   const open = median(results.map((r) => r.open));
   const prepare = median(results.map((r) => r.prepare));
   const total = median(results.map((r) => r.open + r.prepare));
   const body = median(results.map((r) => r.body));
   console.log(
-    `  median: file to frame (decode, dialog) ${Math.round(open)} ms; press to upload (crop, compress, Base64) ` +
-      `${Math.round(prepare)} ms`,
+    `  median${label}: file to frame (decode, dialog) ${Math.round(open)} ms; press to upload (crop, compress, ` +
+      `Base64) ${Math.round(prepare)} ms`,
   );
-  console.log(`picture preparation, 12 MP JPEG at 4x CPU: ${(total / 1000).toFixed(2)} s (budget ≤ 1.5 s)`);
-  console.log(`picture upload body: ${(body / 1e6).toFixed(3)} MB (budget ≤ 1.4 MB)`);
+  console.log(
+    `picture preparation${label}, 12 MP JPEG at 4x CPU: ${(total / 1000).toFixed(2)} s (budget ≤ 1.5 s)`,
+  );
+  console.log(`picture upload body${label}: ${(body / 1e6).toFixed(3)} MB (budget ≤ 1.4 MB)`);
+}
+
+try {
+  console.log(
+    `pictures: a ${(photo.length / 1e6).toFixed(1)} MB, 4000 by 3000 JPEG (EXIF orientation 6) framed square, ` +
+      `${runs} fresh tabs at 4x CPU${origins.length > 1 ? ` for each of ${origins.join(', ')}, in turn` : ''}:`,
+  );
+  const results = new Map(origins.map((o) => [o, []]));
+  for (let i = 1; i <= runs; i++) {
+    for (const origin of origins) {
+      const r = await oneRun(origin);
+      results.get(origin).push(r);
+      console.log(
+        `  run ${i}${origins.length > 1 ? ` (${origin})` : ''}: file to frame ${Math.round(r.open)} ms, ` +
+          `press to upload ${Math.round(r.prepare)} ms, body ${(r.body / 1e6).toFixed(3)} MB`,
+      );
+    }
+  }
+  for (const origin of origins) report(results.get(origin), origins.length > 1 ? ` (${origin})` : '');
 } finally {
   await browser.close();
   rmSync(scratch, { recursive: true, force: true });

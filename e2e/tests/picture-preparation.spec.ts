@@ -55,6 +55,48 @@ async function openCoverStep(page: Page, request: APIRequestContext, dark = fals
   await expect(top(page)).toHaveAttribute('data-route', 'CreateStoryAssetSectionRoute');
 }
 
+interface PictureWork {
+  decoded: number;
+  encoded: number;
+  workers: number;
+}
+
+/**
+ * Counts, from now on, the decodings of files (createImageBitmap of a Blob), the encodings of canvases
+ * and the workers started in the page, so a test can see how often a picture is decoded and written.
+ */
+async function countPictureWork(page: Page): Promise<() => Promise<PictureWork>> {
+  await page.evaluate(() => {
+    const work: PictureWork = { decoded: 0, encoded: 0, workers: 0 };
+    Object.assign(window, { pictureWork: work });
+    const decode = window.createImageBitmap;
+    if (decode) {
+      window.createImageBitmap = function (this: unknown, ...args: unknown[]) {
+        if (args[0] instanceof Blob) work.decoded++;
+        return (decode as (...a: unknown[]) => Promise<ImageBitmap>).apply(this, args);
+      } as typeof createImageBitmap;
+    }
+    const convert = OffscreenCanvas.prototype.convertToBlob;
+    OffscreenCanvas.prototype.convertToBlob = function (this: OffscreenCanvas, ...args) {
+      work.encoded++;
+      return convert.apply(this, args);
+    };
+    const StartWorker = window.Worker;
+    window.Worker = class extends StartWorker {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        work.workers++;
+      }
+    };
+    const toBlob = HTMLCanvasElement.prototype.toBlob;
+    HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, ...args) {
+      work.encoded++;
+      return toBlob.apply(this, args);
+    };
+  });
+  return () => page.evaluate(() => ({ ...(window as unknown as { pictureWork: PictureWork }).pictureWork }));
+}
+
 const isCoverUpload = (r: Request) =>
   r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/v1/stories/');
 
@@ -154,7 +196,11 @@ test.describe('preparing a picture', () => {
   ]) {
     test(`${c.name}: upright, its frame's size, no metadata, sent and stored`, async ({ page, request }) => {
       expect((await sharp(c.file.buffer).metadata()).exif !== undefined).toBe(c.file.buffer === ROTATED_JPEG);
+      const work = await countPictureWork(page);
       const sent = await pickAndUpload(page, c.tile, c.file);
+      // Decoded once (the dialog frames it, the frame is drawn from it), written once, and by no worker
+      // behind the page's back.
+      expect(await work()).toEqual({ decoded: 1, encoded: 1, workers: 0 });
 
       const picture = await facts(sent.bytes);
       expect(picture).toMatchObject({ ...c.out, exif: false });
@@ -197,6 +243,31 @@ test.describe('preparing a picture', () => {
     expect(await facts(wide.bytes)).toMatchObject({ type: 'jpeg', width: 1280, height: 720, exif: false });
     expect(wide.bytes.length).toBeLessThanOrEqual(1_000_000);
     expect(wide.bodyLength).toBeLessThanOrEqual(1_400_000);
+  });
+
+  test('a PNG too heavy for the limit stays a PNG at 16 : 9, with fewer pixels, under a megabyte', async ({
+    page,
+  }) => {
+    const width = 1600;
+    const height = 900;
+    const noise = Buffer.alloc(width * height * 3);
+    let seed = 5;
+    for (let i = 0; i < noise.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      noise[i] = (seed >> 16) & 0xff;
+    }
+    // A lossless PNG of noise at 1280 by 720 weighs about 2.7 MB, and a PNG has no quality to lower.
+    const buffer = await sharp(noise, { raw: { width, height, channels: 3 } })
+      .png()
+      .toBuffer();
+    const sent = await pickAndUpload(page, WIDE_TILE, { name: 'scan.png', mimeType: 'image/png', buffer });
+    const picture = await facts(sent.bytes);
+    expect(picture).toMatchObject({ type: 'png', exif: false });
+    expect(picture.width).toBeLessThan(1280);
+    expect(picture.width).toBeGreaterThan(400);
+    expect(picture.height).toBe(Math.round((picture.width * 720) / 1280));
+    expect(sent.bytes.length).toBeLessThanOrEqual(1_000_000);
+    expect(sent.bodyLength).toBeLessThanOrEqual(1_400_000);
   });
 
   for (const c of [
@@ -300,8 +371,7 @@ test.describe('preparing a picture', () => {
   }) => {
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(r.url()));
-    const chunks = () =>
-      fetched.filter((u) => /image-crop-dialog|image-constants-compressor|browser-image-compression/.test(u));
+    const chunks = () => fetched.filter((u) => /image-crop-dialog|image-constants-compressor/.test(u));
     await top(page).getByRole('button', { name: SQUARE_TILE }).waitFor();
     expect(chunks()).toEqual([]);
 
@@ -309,36 +379,41 @@ test.describe('preparing a picture', () => {
     const origin = new URL(baseURL!).origin;
     expect(chunks().some((u) => u.includes('image-crop-dialog'))).toBe(true);
     expect(chunks().some((u) => u.includes('image-constants-compressor'))).toBe(true);
-    // The compressor's worker loads the library from our own files (it is bundled, not fetched, on the
-    // main thread, so this request is the worker's).
-    expect(chunks().some((u) => u.startsWith(`${origin}/assets/browser-image-compression-`))).toBe(true);
+    expect(chunks().every((u) => u.startsWith(`${origin}/assets/`))).toBe(true);
     expect(fetched.filter((u) => /^https?:/.test(u) && new URL(u).origin !== origin)).toEqual([]);
   });
 });
 
-test.describe('in a WebView without createImageBitmap', () => {
-  test('the picture is decoded through an image element, and still comes out upright', async ({
-    page,
-    request,
-  }) => {
-    await page.addInitScript(() => {
-      Reflect.deleteProperty(window, 'createImageBitmap');
+test.describe('in an older WebView', () => {
+  for (const c of [
+    { lacking: 'createImageBitmap', how: 'decoded through an image element' },
+    { lacking: 'OffscreenCanvas', how: 'drawn on a canvas element' },
+  ] as const) {
+    test(`without ${c.lacking}, the picture is ${c.how}, and still comes out upright`, async ({
+      page,
+      request,
+    }) => {
+      await page.addInitScript((name) => {
+        Reflect.deleteProperty(window, name);
+      }, c.lacking);
+      await openCoverStep(page, request);
+      expect(
+        await page.evaluate((name) => typeof (window as unknown as Record<string, unknown>)[name], c.lacking),
+      ).toBe('undefined');
+      const sent = await pickAndUpload(page, SQUARE_TILE, {
+        name: 'a.jpg',
+        mimeType: 'image/jpeg',
+        buffer: ROTATED_JPEG,
+      });
+      expect(await facts(sent.bytes)).toMatchObject({
+        type: 'jpeg',
+        width: 400,
+        height: 400,
+        exif: false,
+        redOnTheRight: true,
+      });
     });
-    await openCoverStep(page, request);
-    expect(await page.evaluate(() => typeof window.createImageBitmap)).toBe('undefined');
-    const sent = await pickAndUpload(page, SQUARE_TILE, {
-      name: 'a.jpg',
-      mimeType: 'image/jpeg',
-      buffer: ROTATED_JPEG,
-    });
-    expect(await facts(sent.bytes)).toMatchObject({
-      type: 'jpeg',
-      width: 400,
-      height: 400,
-      exif: false,
-      redOnTheRight: true,
-    });
-  });
+  }
 });
 
 test.describe('the crop dialog', () => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { readPictureInfo, type PictureType } from '../platform/image-picker/image-bytes';
 import {
   ImagePickerFailedError,
   type CropAspect,
+  type FramedPicture,
   type ImagePickerPort,
-  type PickedImage,
 } from '../platform/image-picker/image-picker-port';
 import {
   blobOf,
@@ -98,86 +99,120 @@ describe('compressed file names', () => {
   });
 });
 
-/** A compressor that writes the header of a picture of the size it would give. */
-function recordingCompressor(written: (request: CompressRequest) => Blob | Error) {
-  const requests: CompressRequest[] = [];
-  const compress: PictureCompressor = async (request) => {
-    requests.push(request);
-    const out = written(request);
-    if (out instanceof Error) throw out;
-    return out;
+/** A picture the fake compressor opened, or the picker framed: records what it was asked for. */
+function fakePicture(size: { width: number; height: number }, type: PictureType, name = 'crop.jpg') {
+  let closed = 0;
+  const picture: FramedPicture = {
+    name,
+    type,
+    ...size,
+    encode: () => Promise.reject(new Error('the fake compressor does not encode')),
+    close: () => void closed++,
   };
-  return { requests, compress };
+  return { picture, closed: () => closed };
 }
 
-const scaledJpeg = (request: CompressRequest) => blobOf(jpegHeader(request.maxSide, 720), 'image/jpeg');
+/**
+ * A compressor that writes the header of a picture of the picture's size (or what `written` says), and
+ * records what it was asked to open and compress.
+ */
+function recordingCompressor(
+  written: (picture: FramedPicture, request: CompressRequest) => Blob | Error = (picture, request) =>
+    blobOf(
+      request.type === 'image/png'
+        ? pngHeader(picture.width, picture.height)
+        : jpegHeader(picture.width, picture.height),
+    ),
+  openFails?: Error,
+) {
+  const opened: { file: Blob; name: string; maxSide: number; closed: () => number }[] = [];
+  const requests: CompressRequest[] = [];
+  const compressor: PictureCompressor = {
+    async open(file, name, maxSide) {
+      if (openFails) throw openFails;
+      const info = await readPictureInfo(file);
+      const scale = Math.min(1, maxSide / Math.max(info!.width, info!.height));
+      const fake = fakePicture(
+        { width: Math.round(info!.width * scale), height: Math.round(info!.height * scale) },
+        info!.type,
+        name,
+      );
+      opened.push({ file, name, maxSide, closed: fake.closed });
+      return fake.picture;
+    },
+    async compress(picture, request) {
+      requests.push(request);
+      const out = written(picture, request);
+      if (out instanceof Error) throw out;
+      return out;
+    },
+  };
+  return { opened, requests, compressor };
+}
+
+const constantsCompressingWith = (compressor: PictureCompressor) =>
+  new ImageConstants({
+    picker: () => Promise.reject(new Error('unused')),
+    compressor: async () => compressor,
+  });
 
 describe('compressing a picture', () => {
   it('chooses the quality from the size in the header, and asks for the size and weight limits', async () => {
-    const compressor = recordingCompressor(scaledJpeg);
-    const constants = new ImageConstants({
-      picker: () => Promise.reject(new Error('unused')),
-      compressor: async () => compressor.compress,
-    });
+    const recording = recordingCompressor();
+    const file = blobOf(jpegHeader(4000, 3000), 'image/jpeg');
 
-    const prepared = await constants.compressImage(blobOf(jpegHeader(1280, 720), 'image/jpeg'), 'cover.jpeg');
+    const prepared = await constantsCompressingWith(recording.compressor).compressImage(file, 'cover.jpeg');
 
-    expect(compressor.requests).toHaveLength(1);
-    expect(compressor.requests[0]).toMatchObject({
-      type: 'image/jpeg',
-      quality: 40,
-      maxSide: 1280,
-      maxBytes: MAX_PICTURE_BYTES,
-    });
-    expect(prepared).toMatchObject({ name: 'cover_out.jpeg', type: 'image/jpeg', width: 1280, height: 720 });
+    expect(recording.opened).toMatchObject([{ file, name: 'cover.jpeg', maxSide: 1280 }]);
+    expect(recording.requests).toEqual([{ type: 'image/jpeg', quality: 30, maxBytes: MAX_PICTURE_BYTES }]);
+    expect(prepared).toMatchObject({ name: 'cover_out.jpeg', type: 'image/jpeg', width: 1280, height: 960 });
+    expect(recording.opened[0]?.closed()).toBe(1);
   });
 
   it.each([
-    ['a PNG named .jpg stays a PNG', pngHeader(300, 300), 'cover.jpg', 'image/png', 'image/png', 80, 1024],
-    ['a WebP becomes a JPEG', webpHeader(640, 360), 'cover.webp', 'image/webp', 'image/jpeg', 90, 1280],
-    ['an upper-case .JPG', jpegHeader(1024, 1024), 'IMG_2211.JPG', 'image/jpeg', 'image/jpeg', 40, 1024],
-    ['a JPEG named .png', jpegHeader(800, 450), 'odd.png', 'image/jpeg', 'image/jpeg', 50, 1280],
-  ])('%s', async (_name, bytes, name, sniffed, type, quality, maxSide) => {
-    const compressor = recordingCompressor(() =>
-      blobOf(type === 'image/png' ? pngHeader(10, 10) : jpegHeader(10, 10)),
+    ['a PNG named .jpg stays a PNG', pngHeader(300, 300), 'cover.jpg', 'image/png', 80, 1024],
+    ['a WebP becomes a JPEG', webpHeader(640, 360), 'cover.webp', 'image/jpeg', 90, 1280],
+    ['an upper-case .JPG', jpegHeader(1024, 1024), 'IMG_2211.JPG', 'image/jpeg', 40, 1024],
+    ['a JPEG named .png', jpegHeader(800, 450), 'odd.png', 'image/jpeg', 50, 1280],
+  ])('%s', async (_name, bytes, name, type, quality, maxSide) => {
+    const recording = recordingCompressor();
+    const prepared = await constantsCompressingWith(recording.compressor).compressImage(
+      blobOf(bytes, 'application/octet-stream'),
+      name,
     );
-    const constants = new ImageConstants({
-      picker: () => Promise.reject(new Error('unused')),
-      compressor: async () => compressor.compress,
-    });
-    const prepared = await constants.compressImage(blobOf(bytes, 'application/octet-stream'), name);
-    expect(compressor.requests[0]).toMatchObject({ type, quality, maxSide });
-    // The compressor gets the file typed by its bytes.
-    expect(compressor.requests[0]?.file.type).toBe(sniffed);
+    expect(recording.opened[0]?.maxSide).toBe(maxSide);
+    expect(recording.requests[0]).toMatchObject({ type, quality });
     expect(prepared?.type).toBe(type);
   });
 
   it.each([
     ['a GIF', gifHeader()],
     ['text', textBytes('definitely not a picture')],
-  ])('refuses %s without compressing it', async (_name, bytes) => {
-    const compressor = recordingCompressor(scaledJpeg);
-    const constants = new ImageConstants({
-      picker: () => Promise.reject(new Error('unused')),
-      compressor: async () => compressor.compress,
-    });
-    await expect(constants.compressImage(blobOf(bytes, 'image/png'), 'x.png')).rejects.toBeInstanceOf(
-      UnsupportedImageError,
-    );
-    expect(compressor.requests).toEqual([]);
+  ])('refuses %s without opening it', async (_name, bytes) => {
+    const recording = recordingCompressor();
+    await expect(
+      constantsCompressingWith(recording.compressor).compressImage(blobOf(bytes, 'image/png'), 'x.png'),
+    ).rejects.toBeInstanceOf(UnsupportedImageError);
+    expect(recording.opened).toEqual([]);
+  });
+
+  it('refuses a picture whose pixels do not decode', async () => {
+    const recording = recordingCompressor(undefined, new UnsupportedImageError());
+    await expect(
+      constantsCompressingWith(recording.compressor).compressImage(blobOf(jpegHeader(100, 100)), 'a.jpg'),
+    ).rejects.toThrow('This image type is not supported');
+    expect(recording.requests).toEqual([]);
   });
 
   it.each([
     ['the compressor fails', () => new Error('canvas lost')],
     ['the compressor writes nothing', () => blobOf(new Uint8Array())],
     ['the compressor writes no picture', () => blobOf(textBytes('oops'))],
-  ])('gives nothing when %s', async (_name, written) => {
-    const compressor = recordingCompressor(written);
-    const constants = new ImageConstants({
-      picker: () => Promise.reject(new Error('unused')),
-      compressor: async () => compressor.compress,
-    });
+  ])('gives nothing when %s, and lets the decoded picture go', async (_name, written) => {
+    const recording = recordingCompressor(written);
+    const constants = constantsCompressingWith(recording.compressor);
     expect(await constants.compressImage(blobOf(jpegHeader(100, 100)), 'a.jpg')).toBeUndefined();
+    expect(recording.opened[0]?.closed()).toBe(1);
   });
 
   it('gives nothing when the compressor code cannot be loaded', async () => {
@@ -190,7 +225,7 @@ describe('compressing a picture', () => {
 });
 
 describe('picking a picture', () => {
-  function pickerGiving(result: PickedImage | null | Error) {
+  function pickerGiving(result: FramedPicture | null | Error) {
     const aspects: CropAspect[] = [];
     const picker: ImagePickerPort = {
       pickImage: async (aspect) => {
@@ -202,29 +237,48 @@ describe('picking a picture', () => {
     return { aspects, picker };
   }
 
-  const constantsWith = (picker: ImagePickerPort, compress: PictureCompressor) =>
-    new ImageConstants({ picker: async () => picker, compressor: async () => compress });
+  const constantsWith = (picker: ImagePickerPort, compressor: PictureCompressor) =>
+    new ImageConstants({ picker: async () => picker, compressor: async () => compressor });
 
   it.each([
     [true, { width: 1024, height: 1024 }],
     [false, { width: 1280, height: 720 }],
-  ])('portrait %s crops to %o, then compresses the crop', async (isPortrait, aspect) => {
-    const { aspects, picker } = pickerGiving({
-      file: blobOf(jpegHeader(aspect.width, aspect.height)),
-      name: 'crop.jpg',
-    });
-    const compressor = recordingCompressor((r) =>
-      blobOf(jpegHeader(r.maxSide, r.maxSide === 1024 ? 1024 : 720)),
+  ])(
+    "portrait %s frames %o, then writes the frame once, at its own size's quality",
+    async (isPortrait, aspect) => {
+      const framed = fakePicture(aspect, 'image/jpeg', 'IMG_0042.JPG');
+      const { aspects, picker } = pickerGiving(framed.picture);
+      const recording = recordingCompressor();
+      const prepared = await constantsWith(picker, recording.compressor).pickImage(isPortrait);
+      expect(aspects).toEqual([aspect]);
+      expect(recording.opened).toEqual([]);
+      expect(recording.requests).toEqual([{ type: 'image/jpeg', quality: 40, maxBytes: MAX_PICTURE_BYTES }]);
+      expect(prepared).toMatchObject({ ...aspect, type: 'image/jpeg', name: 'IMG_0042_out.JPG' });
+      expect(framed.closed()).toBe(1);
+    },
+  );
+
+  it.each([
+    ['a small square frame of a PNG', { width: 300, height: 300 }, 'image/png', 'image/png', 80],
+    ['a 600-pixel frame of a WebP', { width: 600, height: 338 }, 'image/webp', 'image/jpeg', 90],
+    ['a 900-pixel frame of a JPEG', { width: 900, height: 506 }, 'image/jpeg', 'image/jpeg', 50],
+  ] as const)('%s is written as %s at quality %i', async (_name, size, sniffed, type, quality) => {
+    const framed = fakePicture(size, sniffed);
+    const recording = recordingCompressor();
+    const prepared = await constantsWith(pickerGiving(framed.picture).picker, recording.compressor).pickImage(
+      false,
     );
-    const prepared = await constantsWith(picker, compressor.compress).pickImage(isPortrait);
-    expect(aspects).toEqual([aspect]);
-    expect(compressor.requests).toHaveLength(1);
-    expect(prepared).toMatchObject({
-      width: aspect.width,
-      height: aspect.height,
-      type: 'image/jpeg',
-      name: 'crop_out.jpg',
-    });
+    expect(recording.requests[0]).toMatchObject({ type, quality });
+    expect(prepared).toMatchObject({ ...size, type });
+  });
+
+  it('gives nothing when the frame cannot be written, and lets the decoded picture go', async () => {
+    const framed = fakePicture({ width: 1024, height: 1024 }, 'image/jpeg');
+    const recording = recordingCompressor(() => new Error('out of memory'));
+    expect(
+      await constantsWith(pickerGiving(framed.picture).picker, recording.compressor).pickImage(true),
+    ).toBe(undefined);
+    expect(framed.closed()).toBe(1);
   });
 
   it.each([
@@ -233,22 +287,22 @@ describe('picking a picture', () => {
     ['something else went wrong below', new Error('boom')],
   ])('gives nothing, and compresses nothing, when %s', async (_name, result) => {
     const { picker } = pickerGiving(result);
-    const compressor = recordingCompressor(scaledJpeg);
-    expect(await constantsWith(picker, compressor.compress).pickImage(false)).toBeUndefined();
-    expect(compressor.requests).toEqual([]);
+    const recording = recordingCompressor();
+    expect(await constantsWith(picker, recording.compressor).pickImage(false)).toBeUndefined();
+    expect(recording.requests).toEqual([]);
   });
 
   it('gives nothing when the picker code cannot be loaded', async () => {
     const constants = new ImageConstants({
       picker: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
-      compressor: async () => async (r: CompressRequest) => scaledJpeg(r),
+      compressor: async () => recordingCompressor().compressor,
     });
     expect(await constants.pickImage(true)).toBeUndefined();
   });
 
   it('passes on a picture that cannot be decoded, with the message to show', async () => {
     const { picker } = pickerGiving(new UnsupportedImageError());
-    const pick = constantsWith(picker, async (r) => scaledJpeg(r)).pickImage(true);
+    const pick = constantsWith(picker, recordingCompressor().compressor).pickImage(true);
     await expect(pick).rejects.toBeInstanceOf(UnsupportedImageError);
     await expect(pick).rejects.toThrow('This image type is not supported');
   });
@@ -259,7 +313,7 @@ describe('picking a picture', () => {
     const picker: ImagePickerPort = {
       pickImage: async () => {
         events.push('pick');
-        return { file: blobOf(jpegHeader(800, 450)), name: 'a.jpg' };
+        return fakePicture({ width: 800, height: 450 }, 'image/jpeg').picture;
       },
     };
     const constants = new ImageConstants({
@@ -268,7 +322,7 @@ describe('picking a picture', () => {
         loads++;
         events.push('load');
         if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
-        return async (r) => scaledJpeg(r);
+        return recordingCompressor().compressor;
       },
     });
     // The load at the start fails (offline for a moment): compressing loads the code again.

@@ -3,6 +3,7 @@ import { baseNameOf, readPictureInfo, type PictureType } from '../platform/image
 import {
   UnsupportedImageError,
   type CropAspect,
+  type FramedPicture,
   type ImagePickerPort,
 } from '../platform/image-picker/image-picker-port';
 import { providedImagePicker } from './image-constants-picker';
@@ -18,19 +19,24 @@ export interface PreparedPicture {
 }
 
 export interface CompressRequest {
-  readonly file: Blob;
-  readonly name: string;
+  /** What to write: a PNG stays a PNG, anything else becomes a JPEG. */
   readonly type: PictureType;
   /** 1 to 100. */
   readonly quality: number;
-  /** The longer side at most this many pixels. */
-  readonly maxSide: number;
   /** The encoded size at most about this many bytes. */
   readonly maxBytes: number;
 }
 
-/** Writes a picture again at a quality and size; rejects when it cannot. */
-export type PictureCompressor = (request: CompressRequest) => Promise<Blob>;
+/** Writes decoded pictures at a quality; the browser's canvas in the app. */
+export interface PictureCompressor {
+  /**
+   * The whole picture, decoded once and upright, to be written at most `maxSide` pixels on its longer
+   * side; throws `UnsupportedImageError` when it cannot be decoded.
+   */
+  open(file: Blob, name: string, maxSide: number): Promise<FramedPicture>;
+  /** The picture encoded at the quality, and again smaller only while it weighs more than the limit. */
+  compress(picture: FramedPicture, request: CompressRequest): Promise<Blob>;
+}
 
 export interface ImageConstantsPorts {
   readonly picker: () => Promise<ImagePickerPort>;
@@ -70,7 +76,10 @@ export function compressedNameOf(name: string, type: PictureType): string {
 }
 
 const loadCompressor = (): Promise<PictureCompressor> =>
-  import('./image-constants-compressor').then((m) => m.compressPicture);
+  import('./image-constants-compressor').then((m) => m.pictureCompressor);
+
+// A PNG keeps its transparency; anything else becomes a JPEG.
+const outputTypeOf = (type: PictureType): PictureType => (type === 'image/png' ? 'image/png' : 'image/jpeg');
 
 let instance: ImageConstants | undefined;
 
@@ -102,7 +111,7 @@ export class ImageConstants {
   async pickImage(isPortrait: boolean): Promise<PreparedPicture | undefined> {
     // Loaded while the user chooses and frames the picture, not after.
     this.compressor().catch(() => undefined);
-    let picked;
+    let picked: FramedPicture | null;
     try {
       const picker = await this.ports.picker();
       picked = await picker.pickImage(isPortrait ? SQUARE_CROP : WIDE_CROP);
@@ -111,35 +120,56 @@ export class ImageConstants {
       return undefined;
     }
     if (!picked) return undefined;
-    return this.compressImage(picked.file, picked.name);
+    try {
+      // The frame is drawn at its output size: its quality is that size's.
+      return await this.write(picked, this.getCompressQuality(picked.width, picked.height));
+    } finally {
+      picked.close();
+    }
   }
 
   /**
    * The picture written again at `getCompressQuality` of its size, at most 1280 pixels on its longer
    * side (1024 when square) and about 1 MB, with no metadata; a PNG stays a PNG, anything else becomes
    * a JPEG. Undefined when the compressor wrote nothing; throws `UnsupportedImageError` for bytes that
-   * are no PNG, JPEG or WebP.
+   * are no PNG, JPEG or WebP or do not decode.
    */
   async compressImage(file: Blob, name: string): Promise<PreparedPicture | undefined> {
     const info = await readPictureInfo(file);
     if (!info) throw new UnsupportedImageError();
-    const type: PictureType = info.type === 'image/png' ? 'image/png' : 'image/jpeg';
-    const square = info.width === info.height;
+    let compressor: PictureCompressor;
     try {
-      const compress = await this.compressor();
-      const written = await compress({
-        file: file.type === info.type ? file : new Blob([file], { type: info.type }),
-        name: baseNameOf(name),
-        type,
-        quality: this.getCompressQuality(info.width, info.height),
-        maxSide: square ? SQUARE_CROP.width : WIDE_CROP.width,
+      compressor = await this.compressor();
+    } catch {
+      return undefined;
+    }
+    const square = info.width === info.height;
+    const picture = await compressor.open(
+      file,
+      baseNameOf(name),
+      square ? SQUARE_CROP.width : WIDE_CROP.width,
+    );
+    try {
+      return await this.write(picture, this.getCompressQuality(info.width, info.height));
+    } finally {
+      picture.close();
+    }
+  }
+
+  /** Encodes the picture once at the quality (again only when it weighs too much) and reads what came out. */
+  private async write(picture: FramedPicture, quality: number): Promise<PreparedPicture | undefined> {
+    try {
+      const compressor = await this.compressor();
+      const written = await compressor.compress(picture, {
+        type: outputTypeOf(picture.type),
+        quality,
         maxBytes: MAX_PICTURE_BYTES,
       });
       const out = await readPictureInfo(written);
       if (!out || written.size === 0) return undefined;
       return {
         file: written.type === out.type ? written : new Blob([written], { type: out.type }),
-        name: compressedNameOf(name, out.type),
+        name: compressedNameOf(picture.name, out.type),
         type: out.type,
         width: out.width,
         height: out.height,

@@ -2,33 +2,19 @@ import type { PictureType } from './image-bytes';
 import type { CropArea } from './image-picker-port';
 import type { DecodedPicture, PictureCanvas } from './cropping-image-picker';
 
-// The quality of the crop only: the compressor chooses the quality that is sent.
-const CROP_QUALITY = 0.95;
-
 /** A decoded picture, upright: what a canvas can draw. */
 export interface BrowserPicture extends DecodedPicture {
   readonly source: CanvasImageSource;
 }
 
-function surface(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+export type BrowserSurface = OffscreenCanvas | HTMLCanvasElement;
+
+function surface(width: number, height: number): BrowserSurface {
   if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   return canvas;
-}
-
-function encode(canvas: OffscreenCanvas | HTMLCanvasElement, type: PictureType): Promise<Blob> {
-  if (canvas instanceof HTMLCanvasElement) {
-    return new Promise((resolve, reject) =>
-      canvas.toBlob(
-        (blob) => (blob ? resolve(blob) : reject(new Error('The crop could not be encoded'))),
-        type,
-        CROP_QUALITY,
-      ),
-    );
-  }
-  return canvas.convertToBlob({ type, quality: CROP_QUALITY });
 }
 
 async function decodeAsBitmap(file: Blob): Promise<BrowserPicture> {
@@ -55,8 +41,11 @@ async function decodeAsImage(file: Blob): Promise<BrowserPicture> {
   };
 }
 
-/** Decodes with the browser (upright, as EXIF says) and draws crops on a canvas. */
-export const browserPictureCanvas: PictureCanvas<BrowserPicture> = {
+/**
+ * Decodes with the browser (upright, as EXIF says), draws the frame straight at the size it is written
+ * at and encodes it. A canvas writes no metadata: GPS, camera and thumbnail stay behind.
+ */
+export const browserPictureCanvas: PictureCanvas<BrowserPicture, BrowserSurface> = {
   async decode(file) {
     if (typeof createImageBitmap === 'function') {
       try {
@@ -68,7 +57,7 @@ export const browserPictureCanvas: PictureCanvas<BrowserPicture> = {
     return decodeAsImage(file);
   },
 
-  async draw(picture, area: CropArea, width: number, height: number, type: PictureType) {
+  draw(picture, area: CropArea, width: number, height: number, type: PictureType) {
     const canvas = surface(width, height);
     const context = canvas.getContext('2d') as
       OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
@@ -78,8 +67,22 @@ export const browserPictureCanvas: PictureCanvas<BrowserPicture> = {
       context.fillStyle = '#ffffff';
       context.fillRect(0, 0, width, height);
     }
+    // Filtered from a full-size photo down to a few times smaller: without it fine detail aliases.
     context.imageSmoothingQuality = 'high';
     context.drawImage(picture.source, area.x, area.y, area.width, area.height, 0, 0, width, height);
-    return encode(canvas, type);
+    return canvas;
+  },
+
+  encode(canvas, type, quality) {
+    if (canvas instanceof HTMLCanvasElement) {
+      return new Promise((resolve, reject) =>
+        canvas.toBlob(
+          (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
+          type,
+          quality,
+        ),
+      );
+    }
+    return canvas.convertToBlob({ type, quality });
   },
 };

@@ -1,5 +1,5 @@
-// Picks a picture from a source, lets the user frame it, and draws the frame at the crop's own size.
-// Drawing through a canvas applies the EXIF orientation and leaves every other metadata behind.
+// Picks a picture from a source, decodes it once (upright, as its EXIF orientation says) and lets the
+// user frame it. The frame is drawn later, straight at the size it is written at, from that one decode.
 import { baseNameOf, readPictureInfo, type PictureType } from './image-bytes';
 import type { CropSheetSlot } from './crop-sheet-slot';
 import {
@@ -7,6 +7,7 @@ import {
   UnsupportedImageError,
   type CropArea,
   type CropAspect,
+  type FramedPicture,
   type ImagePickerPort,
   type ImageSourcePort,
   type PickedImage,
@@ -19,11 +20,14 @@ export interface DecodedPicture {
   close(): void;
 }
 
-export interface PictureCanvas<D extends DecodedPicture = DecodedPicture> {
+/** Decodes pictures, draws parts of them and encodes what it drew. `S` is what it draws on. */
+export interface PictureCanvas<D extends DecodedPicture = DecodedPicture, S = unknown> {
   /** Throws when the bytes cannot be decoded. */
   decode(file: Blob): Promise<D>;
-  /** The area of the picture drawn at the given size and encoded as the type. */
-  draw(picture: D, area: CropArea, width: number, height: number, type: PictureType): Promise<Blob>;
+  /** The area of the picture drawn at the given size, for the type (a JPEG has no transparency). */
+  draw(picture: D, area: CropArea, width: number, height: number, type: PictureType): S;
+  /** What was drawn, encoded as the type; `quality` from 0 to 1 (a PNG is lossless and ignores it). */
+  encode(surface: S, type: PictureType, quality: number): Promise<Blob>;
 }
 
 /** The largest area of the aspect, centred: what a crop without a dialog keeps. */
@@ -47,22 +51,68 @@ function clampArea(area: CropArea, width: number, height: number): CropArea {
   return { x, y, width: Math.min(area.width, width - x), height: Math.min(area.height, height - y) };
 }
 
-// A PNG keeps its transparency; anything else becomes a JPEG.
-const outputTypeOf = (type: PictureType): PictureType => (type === 'image/png' ? 'image/png' : 'image/jpeg');
-
-function croppedName(name: string, type: PictureType): string {
-  const stem = baseNameOf(name).replace(/\.[^.]*$/, '') || 'picture';
-  return `${stem}.${type === 'image/png' ? 'png' : 'jpg'}`;
+/**
+ * An area of a decoded picture, to be written at the given size. What it draws is kept for the next
+ * encoding at the same size and type: a second quality costs an encoding, not a second drawing.
+ */
+export function framedPicture<D extends DecodedPicture, S>(
+  canvas: PictureCanvas<D, S>,
+  picture: D,
+  area: CropArea,
+  size: { width: number; height: number },
+  type: PictureType,
+  name: string,
+): FramedPicture {
+  let drawn: { width: number; height: number; type: PictureType; surface: S } | undefined;
+  return {
+    name,
+    type,
+    width: size.width,
+    height: size.height,
+    encode(width, height, as, quality) {
+      if (!drawn || drawn.width !== width || drawn.height !== height || drawn.type !== as) {
+        drawn = { width, height, type: as, surface: canvas.draw(picture, area, width, height, as) };
+      }
+      return canvas.encode(drawn.surface, as, quality);
+    },
+    close() {
+      drawn = undefined;
+      picture.close();
+    },
+  };
 }
 
-export class CroppingImagePicker<D extends DecodedPicture> implements ImagePickerPort {
+/** The file typed by its bytes; `UnsupportedImageError` when they are no PNG, JPEG or WebP. */
+async function typedByBytes(file: Blob): Promise<{ file: Blob; type: PictureType }> {
+  const info = await readPictureInfo(file);
+  if (!info) throw new UnsupportedImageError();
+  // The browser would otherwise trust the extension for the type.
+  return { file: file.type === info.type ? file : new Blob([file], { type: info.type }), type: info.type };
+}
+
+/** Decodes the file, typed by its bytes; `UnsupportedImageError` when it is no picture we can decode. */
+export async function decodePicture<D extends DecodedPicture>(
+  canvas: PictureCanvas<D, unknown>,
+  file: Blob,
+): Promise<{ picture: D; type: PictureType }> {
+  const typed = await typedByBytes(file);
+  try {
+    return { picture: await canvas.decode(typed.file), type: typed.type };
+  } catch {
+    throw new UnsupportedImageError();
+  }
+}
+
+export class CroppingImagePicker<D extends DecodedPicture, S> implements ImagePickerPort {
   constructor(
     private readonly source: ImageSourcePort,
     private readonly sheets: CropSheetSlot,
-    private readonly canvas: PictureCanvas<D>,
+    private readonly canvas: PictureCanvas<D, S>,
   ) {}
 
-  async pickImage(aspect: CropAspect): Promise<PickedImage | null> {
+  async pickImage(aspect: CropAspect): Promise<FramedPicture | null> {
+    // The dialog's code loads while the user chooses.
+    this.sheets.current()?.prepare?.();
     let picked: PickedImage | null;
     try {
       picked = await this.source.pick();
@@ -70,30 +120,39 @@ export class CroppingImagePicker<D extends DecodedPicture> implements ImagePicke
       throw error instanceof ImagePickerFailedError ? error : new ImagePickerFailedError(String(error));
     }
     if (!picked) return null;
-    const info = await readPictureInfo(picked.file);
-    if (!info) throw new UnsupportedImageError();
-    // The browser would otherwise trust the extension for the type.
-    const file = picked.file.type === info.type ? picked.file : new Blob([picked.file], { type: info.type });
-    let decoded: D;
+    const { file, type } = await typedByBytes(picked.file);
+    // The one decoding, while the dialog opens on the file: the frame is drawn from it.
+    const decoding = this.canvas.decode(file);
+    const sheet = this.sheets.current();
+    let framed: CropArea | null = null;
+    if (sheet) {
+      const undecodable = new AbortController();
+      decoding.catch(() => undecodable.abort());
+      framed = await sheet.crop({ image: file, aspect }, undecodable.signal);
+      if (!framed && !undecodable.signal.aborted) {
+        // Closed by the user: the decoding, done or not, is let go.
+        decoding.then(
+          (picture) => picture.close(),
+          () => undefined,
+        );
+        return null;
+      }
+    }
+    let picture: D;
     try {
-      decoded = await this.canvas.decode(file);
+      picture = await decoding;
     } catch {
       throw new UnsupportedImageError();
     }
-    try {
-      const { width, height } = decoded;
-      const sheet = this.sheets.current();
-      const framed = sheet
-        ? await sheet.crop({ image: file, aspect, width, height })
-        : centredCrop(width, height, aspect);
-      if (!framed) return null;
-      const area = clampArea(framed, width, height);
-      const size = croppedSize(area, aspect);
-      const type = outputTypeOf(info.type);
-      const cropped = await this.canvas.draw(decoded, area, size.width, size.height, type);
-      return { file: cropped, name: croppedName(picked.name, type) };
-    } finally {
-      decoded.close();
-    }
+    const { width, height } = picture;
+    const area = clampArea(framed ?? centredCrop(width, height, aspect), width, height);
+    return framedPicture(
+      this.canvas,
+      picture,
+      area,
+      croppedSize(area, aspect),
+      type,
+      baseNameOf(picked.name),
+    );
   }
 }

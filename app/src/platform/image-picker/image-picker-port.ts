@@ -1,4 +1,6 @@
-/** A picture as the user chose it, or as the crop made it. */
+import type { PictureType } from './image-bytes';
+
+/** A picture as the device gave it, before it is decoded. */
 export interface PickedImage {
   readonly file: Blob;
   /** The file's own name; only its last part, never a folder. */
@@ -11,14 +13,34 @@ export interface CropAspect {
   readonly height: number;
 }
 
+/**
+ * Part of a picture, decoded once and upright (EXIF orientation applied), not yet drawn or encoded.
+ * Whatever is encoded from it is written by a canvas, which writes no metadata: GPS, camera and
+ * thumbnail stay behind.
+ */
+export interface FramedPicture {
+  /** The file's own name. */
+  readonly name: string;
+  /** The type read from the file's bytes. */
+  readonly type: PictureType;
+  /** The size to write it at: the frame's own pixels, at most the size it was asked for. */
+  readonly width: number;
+  readonly height: number;
+  /** The frame drawn at the size, then encoded; drawn once for any number of encodings at one size. */
+  encode(width: number, height: number, type: PictureType, quality: number): Promise<Blob>;
+  /** Lets the decoded pixels go. */
+  close(): void;
+}
+
 /** Lets the user choose one picture and crop it to a fixed frame. */
 export interface ImagePickerPort {
   /**
-   * The chosen picture, cropped to the aspect and no larger than the aspect's own size in pixels;
-   * null when the user cancelled. Throws `UnsupportedImageError` for a picture that cannot be decoded
-   * and `ImagePickerFailedError` when the picker itself failed.
+   * The chosen picture, decoded, with the frame of the aspect the user chose on it, to be written at
+   * most at the aspect's own size in pixels; null when the user cancelled. Throws
+   * `UnsupportedImageError` for a picture that cannot be decoded and `ImagePickerFailedError` when the
+   * picker itself failed.
    */
-  pickImage(aspect: CropAspect): Promise<PickedImage | null>;
+  pickImage(aspect: CropAspect): Promise<FramedPicture | null>;
 }
 
 /** Where a picture comes from before it is cropped: a file input, or the phone's camera and library. */
@@ -36,16 +58,17 @@ export interface CropArea {
 }
 
 export interface CropRequest {
+  /** The picture as chosen, typed by its bytes; the dialog shows it upright. */
   readonly image: Blob;
   readonly aspect: CropAspect;
-  /** The upright picture's size in pixels. */
-  readonly width: number;
-  readonly height: number;
 }
 
 /** The crop dialog: the area the user framed, or null when they closed it. */
 export interface ImageCropSheet {
-  crop(request: CropRequest): Promise<CropArea | null>;
+  /** A pick has started: the dialog's code can load while the user chooses. */
+  prepare?(): void;
+  /** Closes the dialog with null when `cancel` fires: the picture turned out not to decode. */
+  crop(request: CropRequest, cancel?: AbortSignal): Promise<CropArea | null>;
 }
 
 export const UNSUPPORTED_IMAGE_MESSAGE = 'This image type is not supported';

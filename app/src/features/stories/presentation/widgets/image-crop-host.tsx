@@ -13,6 +13,8 @@ interface PendingCrop {
   readonly settle: (area: CropArea | null) => void;
 }
 
+type DialogModule = typeof import('./image-crop-dialog');
+
 export function ImageCropHost() {
   const [pending, setPending] = useState<PendingCrop | null>(null);
   const [Dialog, setDialog] = useState<ComponentType<ImageCropDialogProps> | null>(null);
@@ -20,6 +22,15 @@ export function ImageCropHost() {
   useEffect(() => {
     let open: PendingCrop | null = null;
     let count = 0;
+    // Asked for as a pick starts; a load that failed (offline) is tried again on the next ask.
+    let code: Promise<DialogModule> | undefined;
+    const loadCode = () => {
+      const loading = (code ??= import('./image-crop-dialog'));
+      loading.catch(() => {
+        if (code === loading) code = undefined;
+      });
+      return loading;
+    };
     const close = (area: CropArea | null) => {
       const current = open;
       open = null;
@@ -29,8 +40,13 @@ export function ImageCropHost() {
       current.settle(area);
     };
     const detach = sl.get(Tokens.ImageCropSheet).attach({
-      crop: (request) =>
+      prepare: () => void loadCode().catch(() => undefined),
+      crop: (request, cancel) =>
         new Promise<CropArea | null>((resolve) => {
+          if (cancel?.aborted) {
+            resolve(null);
+            return;
+          }
           // A second pick while a frame is open cancels the first.
           close(null);
           const mine: PendingCrop = {
@@ -41,7 +57,8 @@ export function ImageCropHost() {
           };
           open = mine;
           setPending({ ...mine, settle: (area) => open === mine && close(area) });
-          import('./image-crop-dialog').then(
+          cancel?.addEventListener('abort', () => open === mine && close(null), { once: true });
+          loadCode().then(
             (m) => setDialog(() => m.ImageCropDialog),
             // Without its code (offline) there is no frame to choose: the pick ends with nothing.
             () => open === mine && close(null),
