@@ -296,9 +296,10 @@ test.describe('writing a story', () => {
       await expect(reader.locator('.reader__text')).toContainText('the fish listened');
       const illustration = reader.locator('.reader__picture--current img').first();
       await expect(illustration).toBeVisible();
-      expect(
-        await illustration.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-      ).toBe(true);
+      // Drawn, not just laid out: its bytes came and decoded (they may still be arriving on a busy machine).
+      await expect
+        .poll(() => illustration.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
     } finally {
       await context.close();
     }

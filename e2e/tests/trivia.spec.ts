@@ -104,6 +104,8 @@ test.describe('writing questions and playing them', () => {
     expect(await selectOptions(page, 'Select Answer Type')).toEqual(['INPUT TEXT']);
     await form(page).getByLabel('Type your answer').fill('  Accra ');
     await form(page).getByRole('button', { name: 'Continue' }).click();
+    // The review is on top before its fields are read: until then the label may name the form's group.
+    await expect(topLayer(page).getByRole('button', { name: 'Submit Question' })).toBeVisible();
     await expect(topLayer(page).getByLabel('Answer', { exact: true })).toHaveValue('Accra');
     await topLayer(page).getByRole('button', { name: 'Submit Question' }).click();
     await createdDialog(page).getByRole('button', { name: 'Finish' }).click();
