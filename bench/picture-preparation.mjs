@@ -4,8 +4,10 @@
 // pressed at once, and the app crops, compresses and encodes it and starts the upload. Each run is a fresh
 // tab, so the cropper's and compressor's code load as they do on a first pick.
 // Times: from the file chosen to the frame ready (decode, dialog), and from the press to the upload's
-// start (crop, compress, Base64); their sum is the preparation, beside its budget of 1.5 s. The upload
-// body is beside its budget of 1.4 MB. Prints medians; asserts nothing.
+// start (crop, compress, Base64); their sum is the preparation, beside its budget of 1.5 s. What the app
+// does between the frame showing and the press (it may still be decoding) is in neither: the time from
+// the file chosen to the upload's start is printed too, the bench's own press (about 0.1 to 0.3 s) in it.
+// The upload body is beside its budget of 1.4 MB. Prints medians; asserts nothing.
 // Usage: node bench/picture-preparation.mjs APP_ORIGIN [RUNS] [OTHER_ORIGIN ...]
 // With other origins (say the app as built before a change), the tabs take turns between them, so a
 // machine whose speed drifts slows them alike, and each gets its own medians.
@@ -125,6 +127,7 @@ async function oneRun(origin) {
     return {
       open: t.frame - t.chosen,
       prepare: t.upload.at - t.pressed,
+      whole: t.upload.at - t.chosen,
       body: t.upload.bytes,
     };
   } finally {
@@ -136,10 +139,11 @@ function report(results, label) {
   const open = median(results.map((r) => r.open));
   const prepare = median(results.map((r) => r.prepare));
   const total = median(results.map((r) => r.open + r.prepare));
+  const whole = median(results.map((r) => r.whole));
   const body = median(results.map((r) => r.body));
   console.log(
     `  median${label}: file to frame (decode, dialog) ${Math.round(open)} ms; press to upload (crop, compress, ` +
-      `Base64) ${Math.round(prepare)} ms`,
+      `Base64) ${Math.round(prepare)} ms; file to upload, the press included, ${Math.round(whole)} ms`,
   );
   console.log(
     `picture preparation${label}, 12 MP JPEG at 4x CPU: ${(total / 1000).toFixed(2)} s (budget ≤ 1.5 s)`,

@@ -13,8 +13,6 @@ interface PendingCrop {
   readonly settle: (area: CropArea | null) => void;
 }
 
-type DialogModule = typeof import('./image-crop-dialog');
-
 export function ImageCropHost() {
   const [pending, setPending] = useState<PendingCrop | null>(null);
   const [Dialog, setDialog] = useState<ComponentType<ImageCropDialogProps> | null>(null);
@@ -22,15 +20,6 @@ export function ImageCropHost() {
   useEffect(() => {
     let open: PendingCrop | null = null;
     let count = 0;
-    // Asked for as a pick starts; a load that failed (offline) is tried again on the next ask.
-    let code: Promise<DialogModule> | undefined;
-    const loadCode = () => {
-      const loading = (code ??= import('./image-crop-dialog'));
-      loading.catch(() => {
-        if (code === loading) code = undefined;
-      });
-      return loading;
-    };
     const close = (area: CropArea | null) => {
       const current = open;
       open = null;
@@ -40,7 +29,8 @@ export function ImageCropHost() {
       current.settle(area);
     };
     const detach = sl.get(Tokens.ImageCropSheet).attach({
-      prepare: () => void loadCode().catch(() => undefined),
+      // The dialog's code loads while the user chooses; the frame asks for it again below.
+      prepare: () => void import('./image-crop-dialog').catch(() => undefined),
       crop: (request, cancel) =>
         new Promise<CropArea | null>((resolve) => {
           if (cancel?.aborted) {
@@ -58,7 +48,7 @@ export function ImageCropHost() {
           open = mine;
           setPending({ ...mine, settle: (area) => open === mine && close(area) });
           cancel?.addEventListener('abort', () => open === mine && close(null), { once: true });
-          loadCode().then(
+          import('./image-crop-dialog').then(
             (m) => setDialog(() => m.ImageCropDialog),
             // Without its code (offline) there is no frame to choose: the pick ends with nothing.
             () => open === mine && close(null),
