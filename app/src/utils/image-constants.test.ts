@@ -196,11 +196,10 @@ describe('compressing a picture', () => {
     expect(recording.opened).toEqual([]);
   });
 
-  it('refuses a picture whose pixels do not decode', async () => {
+  it('gives nothing for a picture whose pixels do not decode', async () => {
     const recording = recordingCompressor(undefined, new UnsupportedImageError());
-    await expect(
-      constantsCompressingWith(recording.compressor).compressImage(blobOf(jpegHeader(100, 100)), 'a.jpg'),
-    ).rejects.toThrow('This image type is not supported');
+    const constants = constantsCompressingWith(recording.compressor);
+    expect(await constants.compressImage(blobOf(jpegHeader(100, 100)), 'a.jpg')).toBeUndefined();
     expect(recording.requests).toEqual([]);
   });
 

@@ -131,24 +131,20 @@ export class ImageConstants {
   /**
    * The picture written again at `getCompressQuality` of its size, at most 1280 pixels on its longer
    * side (1024 when square) and about 1 MB, with no metadata; a PNG stays a PNG, anything else becomes
-   * a JPEG. Undefined when the compressor wrote nothing; throws `UnsupportedImageError` for bytes that
-   * are no PNG, JPEG or WebP or do not decode.
+   * a JPEG. Undefined when the compressor wrote nothing (or the pixels did not decode); throws
+   * `UnsupportedImageError` for bytes that are no PNG, JPEG or WebP.
    */
   async compressImage(file: Blob, name: string): Promise<PreparedPicture | undefined> {
     const info = await readPictureInfo(file);
     if (!info) throw new UnsupportedImageError();
-    let compressor: PictureCompressor;
+    const square = info.width === info.height;
+    let picture: FramedPicture;
     try {
-      compressor = await this.compressor();
+      const compressor = await this.compressor();
+      picture = await compressor.open(file, baseNameOf(name), square ? SQUARE_CROP.width : WIDE_CROP.width);
     } catch {
       return undefined;
     }
-    const square = info.width === info.height;
-    const picture = await compressor.open(
-      file,
-      baseNameOf(name),
-      square ? SQUARE_CROP.width : WIDE_CROP.width,
-    );
     try {
       return await this.write(picture, this.getCompressQuality(info.width, info.height));
     } finally {
