@@ -5,7 +5,7 @@
 // The load comes from two autocannon processes of half the connections each, so the load generator is not the
 // limit when two instances answer.
 // Run: node bench/server/engines-bench.mjs (it starts a throw-away PostgreSQL cluster itself; BENCH_SECONDS,
-// BENCH_CONNECTIONS, BENCH_RUNS as in server-bench.mjs).
+// BENCH_CONNECTIONS, BENCH_RUNS as in server-bench.mjs; without PostgreSQL installed it says so and runs nothing).
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -19,7 +19,13 @@ if (!process.env.TEST_POSTGRES_URL) {
   const self = fileURLToPath(import.meta.url);
   const result = spawnSync(
     process.execPath,
-    [path.join(repoDir, 'server', 'scripts', 'with-postgres.mjs'), '--', process.execPath, self],
+    [
+      path.join(repoDir, 'server', 'scripts', 'with-postgres.mjs'),
+      '--if-available',
+      '--',
+      process.execPath,
+      self,
+    ],
     { stdio: 'inherit' },
   );
   process.exit(result.status ?? 1);

@@ -1,5 +1,6 @@
 // Throughput of the story server's feed endpoints next to a bare Fastify route on the same machine, then a
-// reader's latency under hostile clients (hostile-load.mjs; BENCH_HOSTILE=0 leaves it out).
+// reader's latency under hostile clients (hostile-load.mjs; BENCH_HOSTILE=0 leaves it out), then the same
+// endpoints on PostgreSQL beside SQLite, one instance and two (engines-bench.mjs; BENCH_ENGINES=0 leaves it out).
 // Prints numbers only; it asserts nothing. Run: node bench/server/server-bench.mjs
 // (BENCH_SECONDS per endpoint, BENCH_CONNECTIONS, BENCH_RUNS rounds taken in turn, so that a busy machine
 // weighs on every endpoint alike; the summary gives the medians and the spread.)
@@ -180,6 +181,13 @@ try {
 
 if (process.env.BENCH_HOSTILE !== '0') {
   execFileSync(process.execPath, [fileURLToPath(new URL('./hostile-load.mjs', import.meta.url))], {
+    cwd: repoDir,
+    stdio: 'inherit',
+  });
+}
+
+if (process.env.BENCH_ENGINES !== '0') {
+  execFileSync(process.execPath, [fileURLToPath(new URL('./engines-bench.mjs', import.meta.url))], {
     cwd: repoDir,
     stdio: 'inherit',
   });
