@@ -110,16 +110,6 @@ function preloadFirstRoute(): Plugin {
           const css = js.flatMap((f) => [...(chunkOf(f)?.viteMetadata?.importedCss ?? [])]);
           files[key] = [...js, ...css];
         }
-        // Plugins load their browser code lazily; start-up waits on it, so it rides along with the entry.
-        const pluginWebCode = Object.values(bundle).flatMap((c) =>
-          c.type === 'chunk' &&
-          /node_modules\/@(capacitor|aparajita)\/[^/]+\/dist\/esm\/(web|base)\.js$/.test(
-            c.facadeModuleId ?? '',
-          )
-            ? [c.fileName]
-            : [],
-        );
-        for (const key of Object.keys(pages)) files[key] = [...pluginWebCode, ...(files[key] ?? [])];
         // One insertion for all the links: each insertion of its own costs a style pass.
         const script =
           `(function(){try{var s=localStorage,d=document,g=d.createDocumentFragment(),f=${JSON.stringify(files)},` +

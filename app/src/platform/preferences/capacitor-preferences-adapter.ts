@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// Start-up reads preferences before anything else: in a browser the plugin's web code comes with the
+// entry instead of a file of its own, a round trip later.
+import '@capacitor/preferences/dist/esm/web.js';
 import type { KeyValueBackend } from './preferences-port';
 
 /** The Capacitor plugin: native key-value storage on phones, web storage in a browser. */
