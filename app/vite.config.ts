@@ -2,6 +2,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import type { CodeSplittingGroup } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { FontaineTransform } from 'fontaine';
@@ -69,7 +70,7 @@ function preloadFirstRoute(): Plugin {
     onboarding: ['on-boarding-page.tsx'],
     // Every page but the first slides waits for the view models' code.
     login: ['login-screen-dialog.tsx', 'feature-code.ts'],
-    // The feed page draws the Home tab at once, which is a chunk of its own, and the configuration client, which a feed without saved featured lists waits on.
+    // The feed page draws the Home tab at once, and the configuration client, which a feed without saved featured lists waits on.
     home: [
       'main-home-page.tsx',
       'home-screen.tsx',
@@ -102,7 +103,7 @@ function preloadFirstRoute(): Plugin {
           const own = new Set<string>();
           for (const page of modules) {
             const chunk = Object.values(bundle).find(
-              (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(`/${page}`),
+              (c) => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith(`/${page}`)),
             );
             if (chunk) walk(chunk.fileName, own);
           }
@@ -128,6 +129,69 @@ function preloadFirstRoute(): Plugin {
   };
 }
 
+// Rolldown cuts a common chunk for every set of pages that shares some modules: the feed came as thirty
+// files, each a request (a round trip on a slow network, a fetch event in the service worker). The view
+// models' code that every page but the introduction reads is one chunk, and the rest of what the feed
+// draws first another. What the entry has stays in it, and what the introduction or the sign-in page
+// shares with them stays apart, so that those pages fetch no more than before.
+function firstPageChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
+  const screens = '/src/features/stories/presentation/screens';
+  const roots = {
+    // The API token's store is first read by the first API call, which the feature code makes.
+    featureCode: ['/src/di/feature-code.ts', '/@aparajita/capacitor-secure-storage/dist/esm/web.js'],
+    feed: [`${screens}/home/main-home-page.tsx`, `${screens}/home/home-screen.tsx`],
+    intro: [`${screens}/onboarding/on-boarding-page.tsx`],
+    signIn: [`${screens}/login/login-screen-dialog.tsx`],
+  };
+  const initial = new Set<string>();
+  const featureCode = new Set<string>();
+  const feed = new Set<string>();
+  const plugin: Plugin = {
+    name: 'nimbaro-first-page-chunks',
+    apply: 'build',
+    buildEnd() {
+      for (const set of [initial, featureCode, feed]) set.clear();
+      const ids = [...this.getModuleIds()];
+      const find = (ends: string[]) => {
+        const found = ids.filter((id) => ends.some((end) => id.endsWith(end)));
+        if (found.length < ends.length) this.warn(`first-page chunks: not all of ${ends.join(', ')} found`);
+        return found;
+      };
+      // Static imports only: what a dynamic import brings is another page's business.
+      const closure = (starts: string[], skip: ReadonlySet<string> = new Set()) => {
+        const into = new Set<string>();
+        const stack = [...starts];
+        while (stack.length) {
+          const id = stack.pop()!;
+          if (into.has(id) || skip.has(id)) continue;
+          into.add(id);
+          stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return into;
+      };
+      for (const id of closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry))) initial.add(id);
+      const intro = closure(find(roots.intro), initial);
+      const signIn = closure(find(roots.signIn), initial);
+      for (const id of closure(find(roots.featureCode), initial)) if (!intro.has(id)) featureCode.add(id);
+      for (const id of closure(find(roots.feed), new Set([...initial, ...featureCode])))
+        if (!intro.has(id) && !signIn.has(id)) feed.add(id);
+    },
+  };
+  // Without their dependencies: those are in the entry or in chunks of their own.
+  const group = (name: string, members: Set<string>, priority: number): CodeSplittingGroup => ({
+    name,
+    test: (id) => members.has(id),
+    priority,
+    includeDependenciesRecursively: false,
+  });
+  return {
+    plugin,
+    // The entry's modules named as a group of their own keep it one file (a group that imports the entry's
+    // modules would otherwise have them cut out of it into chunks the entry imports).
+    groups: [group('index', initial, 3), group('feature-code', featureCode, 2), group('feed', feed, 1)],
+  };
+}
+
 export default defineConfig(({ mode }) => {
   process.env.VITE_APP_VERSION ??= pkg.version;
   // A local build talks to the server that serves it, over plain HTTP on loopback.
@@ -136,9 +200,11 @@ export default defineConfig(({ mode }) => {
     // Its legal links open the server's own pages.
     process.env.VITE_LEGAL_WEB_HOST ??= 'origin';
   }
+  const chunks = firstPageChunks();
   return {
     plugins: [
       react(),
+      chunks.plugin,
       // Text drawn before the typefaces arrive takes the room it will take in them: no shift when they swap in.
       FontaineTransform.vite({
         fallbacks: {
@@ -208,6 +274,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
     },
     server: {
       host: '127.0.0.1',

@@ -1,6 +1,4 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-// A signed-in launch reads the session from here first: the web code comes with the entry.
-import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 import type { SecureStore } from './secure-store-port';
 
 // On the web the plugin falls back to localStorage: a known limit of a browser build.
