@@ -99,7 +99,13 @@ test.describe('with the insets of a phone at 412 by 915', () => {
     page,
     request,
   }) => {
-    const storyId = await openFeed(page, request);
+    await openFeed(page, request);
+    // A seeded story, last of the strip: the first may be one that another spec is about to hide or remove.
+    const strip = (await (await request.get('/v1/stories?status=active&page=1&per=10')).json()) as {
+      stories: { id: number; title: string }[];
+    };
+    const story = strip.stories.at(-1)!;
+    const storyId = story.id;
     // Another reader's comment, whose menu offers to report it.
     const admin = await apiSignIn(request, 'demo_admin');
     const posted = await request.post('/v1/story_comments', {
@@ -107,7 +113,13 @@ test.describe('with the insets of a phone at 412 by 915', () => {
       data: { user_id: admin.id, story_id: storyId, message: 'Told just as my grandmother told it.' },
     });
     expect(posted.status()).toBe(201);
-    await openPreview(page);
+    await topLayer(page)
+      .getByRole('list', { name: 'Top Stories' })
+      .getByRole('button', { name: story.title })
+      .first()
+      .click();
+    await expect(topLayer(page)).toHaveAttribute('data-route', 'StoryPreviewRoute');
+    await expect(topLayer(page).getByRole('button', { name: 'Start Reading' })).toBeVisible();
     await topLayer(page)
       .getByRole('button', { name: /^Comments .*open comments$/ })
       .click();
