@@ -1,8 +1,11 @@
 // Search at scale: 10,000 generated stories (titles, descriptions and three pages each, in the orthographies
 // the library holds), then two-word queries typed without tone marks or special letters, at 100 connections.
-// Prints the latency figures and the share the search index adds to the database; it asserts nothing.
+// Prints the latency figures beside the same server's smallest answer and a bare Fastify route in the same run,
+// the server's CPU time per search, and the share the search index adds to the database; it asserts nothing.
 // Run: node bench/server/search-bench.mjs (BENCH_STORIES, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_RUNS)
 import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -222,7 +225,7 @@ function generateStories(dataDir) {
         insertPage.run(
           id,
           position,
-          `<p>${sentence(random, language, random.between(60, 110))}.</p>`,
+          `<p>${sentence(random, lexicons, language, random.between(60, 110))}.</p>`,
           created,
           created,
         );
@@ -262,14 +265,43 @@ function queries(titles, count) {
   });
 }
 
-function load(url, requests, clients = connections) {
+/** CPU time a process has used, in ms (Linux); null elsewhere. */
+function cpuMs(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks (100 a second on Linux).
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return null;
+  }
+}
+
+/** The load's result, with the CPU time the serving process spent per answer (µs) as `cpuUs`. */
+function load(url, requests, pid, clients = connections) {
   return new Promise((resolve, reject) => {
+    const before = cpuMs(pid);
     autocannon(
       { url, connections: clients, duration: seconds, pipelining: 1, headers, requests },
-      (error, result) => (error ? reject(error) : resolve(result)),
+      (error, result) => {
+        if (error) return reject(error);
+        const after = cpuMs(pid);
+        const cpuUs =
+          before === null || after === null
+            ? NaN
+            : ((after - before) * 1000) / Math.max(result.requests.total, 1);
+        resolve({ ...result, cpuUs });
+      },
     );
   });
 }
+
+// The floor of this machine: the smallest Fastify route, in a process of its own, under the same load.
+const bareServer = `
+  import Fastify from 'fastify';
+  const app = Fastify({ logger: false });
+  app.get('/bare', async () => ({ response: { message: 'ok', status: 200 } }));
+  await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
+`;
 
 const dataDir = await mkdtemp(path.join(os.tmpdir(), 'nimbaro-search-bench-'));
 const children = [];
@@ -298,20 +330,42 @@ try {
   await waitFor(`${base}/languages`, server, 180_000);
   const list = queries(titles, 500);
   const sample = await (await fetch(`${base}/search?q=${encodeURIComponent(list[0])}`)).json();
-  const requests = list.map((q) => ({ method: 'GET', path: `/v1/search?q=${encodeURIComponent(q)}` }));
+  const paths = list.map((q) => `/v1/search?q=${encodeURIComponent(q)}`);
+  // The connections take the queries in turn from one shared list, as readers each typing their own words. Had
+  // each connection walked the list from its start, all of them would ask the same query at the same moment.
+  let turn = 0;
+  const requests = [
+    { method: 'GET', setupRequest: (request) => ({ ...request, path: paths[turn++ % paths.length] }) },
+  ];
+  const barePort = await freePort();
+  const bare = spawn(process.execPath, ['--input-type=module', '-e', bareServer], {
+    cwd: path.join(repoDir, 'server'),
+    env: { ...process.env, PORT: String(barePort) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  children.push(bare);
+  await waitFor(`http://127.0.0.1:${barePort}/bare`, bare);
+
+  // Every query once before the figures: the server's code compiled hot and the database's pages in memory, as on
+  // a server that has been answering for a while.
+  process.stderr.write(`warming up: each query once...\n`);
+  for (const search of paths) await (await fetch(`http://127.0.0.1:${port}${search}`)).arrayBuffer();
 
   const results = [];
   const anchors = [];
+  const bares = [];
   for (let round = 1; round <= runs; round += 1) {
     process.stderr.write(`round ${round}/${runs}: two-word searches for ${seconds} s...\n`);
-    results.push(await load(`http://127.0.0.1:${port}`, requests));
+    results.push(await load(`http://127.0.0.1:${port}`, requests, server.pid));
     // The same server's smallest answer under the same load: how much of the latency any request pays.
     process.stderr.write(`round ${round}/${runs}: GET /v1/languages for ${seconds} s...\n`);
-    anchors.push(await load(`${base}/languages`, undefined));
+    anchors.push(await load(`${base}/languages`, undefined, server.pid));
+    process.stderr.write(`round ${round}/${runs}: bare Fastify route for ${seconds} s...\n`);
+    bares.push(await load(`http://127.0.0.1:${barePort}/bare`, undefined, bare.pid));
   }
   // One reader alone: the time a search takes when nothing waits before it.
   process.stderr.write(`one connection: two-word searches for ${seconds} s...\n`);
-  const alone = await load(`http://127.0.0.1:${port}`, requests, 1);
+  const alone = await load(`http://127.0.0.1:${port}`, requests, server.pid, 1);
   const median = (values) => {
     const sorted = [...values].sort((a, b) => a - b);
     const middle = Math.floor(sorted.length / 2);
@@ -323,7 +377,10 @@ try {
   const p99 = pick((r) => r.latency.p99);
   const p50 = pick((r) => r.latency.p50);
   const rate = pick((r) => r.requests.average);
-  const failed = Math.max(...pick((r) => r.non2xx + r.errors + r.timeouts));
+  // The worst round's failures, told apart: answers other than 2xx, and errors (a broken connection, or no
+  // answer within autocannon's 10 s, counted among the errors and also apart as a timeout).
+  const worst = [...results].sort((a, b) => b.non2xx + b.errors - (a.non2xx + a.errors))[0];
+  const failed = worst.non2xx + worst.errors;
   const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 
   console.log(
@@ -339,12 +396,26 @@ try {
     `anchor           GET /v1/languages on the same server: p99 ${median(anchorP99).toFixed(1)} ms` +
       ` (${spread(anchorP99, 1)}), ${median(anchorRate).toFixed(0)} requests/s`,
   );
+  const bareP99 = pick((r) => r.latency.p99, bares);
+  const bareRate = pick((r) => r.requests.average, bares);
+  console.log(
+    `bare route       GET /bare of a bare Fastify process: p99 ${median(bareP99).toFixed(1)} ms` +
+      ` (${spread(bareP99, 1)}), ${median(bareRate).toFixed(0)} requests/s`,
+  );
   console.log(`requests/s      ${median(rate).toFixed(0)} (${spread(rate, 0)})`);
+  const cpu = pick((r) => r.cpuUs);
+  console.log(
+    `server CPU      ${median(cpu).toFixed(0)} µs per search (${spread(cpu, 0)}),` +
+      ` ${median(pick((r) => r.cpuUs, anchors)).toFixed(0)} µs per GET /v1/languages`,
+  );
   console.log(
     `one connection  p99 ${alone.latency.p99.toFixed(1)} ms, median ${alone.latency.p50.toFixed(1)} ms,` +
       ` ${alone.requests.average.toFixed(0)} requests/s`,
   );
-  console.log(`failed          ${failed}`);
+  console.log(
+    `failed          ${failed} (worst round: ${worst.non2xx} not 2xx, ${worst.errors} errors` +
+      ` of which ${worst.timeouts} timeouts)`,
+  );
   console.log(
     `index size      ${mb(size.index)} MiB beside ${mb(size.rest)} MiB for everything else:` +
       ` +${((size.index / size.rest) * 100).toFixed(0)} %   budget ≤ 50 %`,
