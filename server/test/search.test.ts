@@ -284,7 +284,16 @@ describe('GET /v1/search', () => {
     expect(second.keys).toEqual(['marula-text']);
     expect(second.body.pagination).toEqual({ count: 3, page: 2, per: 2 });
     expect(second.body.authors).toEqual([]);
-    expect((await search({ q: 'marula', page: '9' })).keys).toEqual([]);
+    // Past the last page: no stories, and still the count of all the matches.
+    const past = await search({ q: 'marula', page: '9', per: '2' });
+    expect(past.keys).toEqual([]);
+    expect(past.body.pagination).toEqual({ count: 3, page: 9, per: 2 });
+    // The last page, not full, still counts every match.
+    expect((await search({ q: 'marula', page: '3', per: '1' })).body.pagination).toEqual({
+      count: 3,
+      page: 3,
+      per: 1,
+    });
   });
 
   it('shows drafts and stories under review to their author only', async () => {
@@ -407,6 +416,11 @@ describe('the index follows every write', () => {
     const rows = (await t.db.get('SELECT COUNT(*) AS n FROM story_search')) as { n: number };
     const stories = (await t.db.get('SELECT COUNT(*) AS n FROM stories')) as { n: number };
     expect(rows.n).toBe(stories.n);
+    if (!onPostgres) {
+      // The names' own index (a table of its own on SQLite) lets the stories go as well.
+      const names = (await t.db.get('SELECT COUNT(*) AS n FROM story_search_author')) as { n: number };
+      expect(names.n).toBe(stories.n);
+    }
   });
 });
 

@@ -84,7 +84,12 @@ const maxLexemeBytes = 2047;
  */
 function tsQueryText(words: string[], labels: string): string | null {
   if (words.length === 0 || words.some((word) => Buffer.byteLength(word) > maxLexemeBytes)) return null;
-  return words.map((word, index) => `${word}:${isPrefix(words, index) ? '*' : ''}${labels}`).join(' & ');
+  return words
+    .map((word, index) => {
+      const weights = `${isPrefix(words, index) ? '*' : ''}${labels}`;
+      return weights === '' ? word : `${word}:${weights}`;
+    })
+    .join(' & ');
 }
 
 const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
@@ -114,8 +119,8 @@ interface Matching {
   join: RawBuilder<unknown>;
   /** The condition that the index row holds every word. */
   match: RawBuilder<unknown>;
-  /** The ORDER BY term that puts the best match first. */
-  rank: RawBuilder<unknown>;
+  /** How well the row matches, the best match lowest (as SQLite's bm25 gives it). */
+  score: RawBuilder<unknown>;
 }
 
 /** What each engine does its own way; all other SQL of the search is the same on both. */
@@ -124,23 +129,22 @@ interface SearchEngine {
   put(db: Db, rows: IndexRow[]): Promise<void>;
   forget(db: Db, storyId: number): Promise<void>;
   clear(db: Db): Promise<void>;
+  /** After the whole index was written: its parts merged, so that a search reads one run of each word. */
+  compact(db: Db): Promise<void>;
   /** Null when the words can match nothing. */
   matching(words: string[], columns: SearchColumns): Matching | null;
 }
 
-// SQLite: a contentless FTS5 table, its rowid the story id, a column per text.
-const ftsColumns: Record<SearchColumns, string> = { texts: 'title description body', author: 'author' };
-
+// SQLite: a contentless FTS5 table, its rowid the story id, a column per text; and the authors' names once more
+// in a table of their own (story_search_author). A search by name there reads the names' words only, where the
+// author column of story_search would read the whole list of every word, mostly the pages' uses of it. The
+// column stays: bm25 counts every column in a story's length, so the ranking is as it was.
 const sqliteSearch: SearchEngine = {
   async put(db, rows) {
     // A contentless row cannot be updated, only deleted and written again.
-    await run(
-      db,
-      sql`DELETE FROM story_search WHERE rowid ${inIds(
-        db,
-        rows.map((row) => row.id),
-      )}`,
-    );
+    const ids = rows.map((row) => row.id);
+    await run(db, sql`DELETE FROM story_search WHERE rowid ${inIds(db, ids)}`);
+    await run(db, sql`DELETE FROM story_search_author WHERE rowid ${inIds(db, ids)}`);
     const values = rows.map(
       (row) => sql`(${row.id}, ${row.title}, ${row.description}, ${row.body}, ${row.author})`,
     );
@@ -148,28 +152,50 @@ const sqliteSearch: SearchEngine = {
       db,
       sql`INSERT INTO story_search (rowid, title, description, body, author) VALUES ${sql.join(values)}`,
     );
+    await run(
+      db,
+      sql`INSERT INTO story_search_author (rowid, author) VALUES ${sql.join(
+        rows.map((row) => sql`(${row.id}, ${row.author})`),
+      )}`,
+    );
   },
   async forget(db, storyId) {
     await run(db, sql`DELETE FROM story_search WHERE rowid = ${storyId}`);
+    await run(db, sql`DELETE FROM story_search_author WHERE rowid = ${storyId}`);
   },
   async clear(db) {
     await run(db, sql`INSERT INTO story_search (story_search) VALUES ('delete-all')`);
+    await run(db, sql`INSERT INTO story_search_author (story_search_author) VALUES ('delete-all')`);
+  },
+  async compact(db) {
+    // Written in batches, the index is many segments; searches over one merged segment read a tenth less.
+    await run(db, sql`INSERT INTO story_search (story_search) VALUES ('optimize')`);
+    await run(db, sql`INSERT INTO story_search_author (story_search_author) VALUES ('optimize')`);
   },
   matching(words, columns) {
-    const expression = matchExpression(words, ftsColumns[columns]);
+    if (columns === 'author') {
+      const expression = matchExpression(words, 'author');
+      if (expression === null) return null;
+      return {
+        join: sql`story_search_author JOIN stories s ON s.id = story_search_author.rowid`,
+        match: sql`story_search_author MATCH ${expression}`,
+        score: sql`bm25(story_search_author)`,
+      };
+    }
+    const expression = matchExpression(words, 'title description body');
     if (expression === null) return null;
     return {
       join: sql`story_search JOIN stories s ON s.id = story_search.rowid`,
       match: sql`story_search MATCH ${expression}`,
       // Title words weigh most, then the description, then the page texts; the author column is searched apart.
-      rank: sql`bm25(story_search, 10.0, 4.0, 1.0, 0.0)`,
+      score: sql`bm25(story_search, 10.0, 4.0, 1.0, 0.0)`,
     };
   },
 };
 
 // PostgreSQL: a row per story whose generated tsvector labels the words of each text: A title, B description,
 // C pages, D author.
-const tsLabels: Record<SearchColumns, string> = { texts: 'ABC', author: 'D' };
+const textLabels = 'ABC';
 
 const postgresSearch: SearchEngine = {
   async put(db, rows) {
@@ -189,15 +215,32 @@ const postgresSearch: SearchEngine = {
   async clear(db) {
     await run(db, sql`DELETE FROM story_search`);
   },
+  async compact() {
+    // Nothing to do: a GIN index has no segments to merge.
+  },
   matching(words, columns) {
-    const text = tsQueryText(words, tsLabels[columns]);
+    if (columns === 'author') {
+      // The names alone, by their own index (story_search_author): the document's author words are found
+      // through the lists that hold every use of each word, the pages' too.
+      const text = tsQueryText(words, '');
+      if (text === null) return null;
+      const query = sql`to_tsquery('simple', ${text})`;
+      const names = sql`to_tsvector('simple', story_search.author)`;
+      return {
+        join: sql`story_search JOIN stories s ON s.id = story_search.story_id`,
+        match: sql`${names} @@ ${query}`,
+        score: sql`-ts_rank(${names}, ${query})`,
+      };
+    }
+    const text = tsQueryText(words, textLabels);
     if (text === null) return null;
     const query = sql`to_tsquery('simple', ${text})`;
     return {
       join: sql`story_search JOIN stories s ON s.id = story_search.story_id`,
       match: sql`story_search.document @@ ${query}`,
       // The weights of SQLite's ranking in ts_rank's order of labels (D, C, B, A): author, pages, description, title.
-      rank: sql`ts_rank(CAST('{0, 0.1, 0.4, 1}' AS real[]), story_search.document, ${query}) DESC`,
+      // Negated: ts_rank gives the best match the highest figure.
+      score: sql`-ts_rank(CAST('{0, 0.1, 0.4, 1}' AS real[]), story_search.document, ${query})`,
     };
   },
 };
@@ -263,6 +306,7 @@ export async function rebuildSearchIndex(db: Db): Promise<void> {
       await engine.put(trx, sources.map(indexRow));
       after = sources[sources.length - 1]!.id;
     }
+    await engine.compact(trx);
   });
 }
 
@@ -314,14 +358,20 @@ export async function searchStoryIds(
   const found = searchEngine(db).matching(words, 'texts');
   if (found === null) return { ids: [], count: 0 };
   const from = sql`FROM ${found.join} WHERE ${found.match} AND ${findableSql(viewer, filter)}`;
-  const count = (await one(db, sql<{ count: number }>`SELECT COUNT(*) AS count ${from}`))?.count ?? 0;
-  if (count === 0 || (page - 1) * per >= count) return { ids: [], count };
+  // The page and the count in one pass: the index is read and every match scored once, kept aside, then both
+  // are taken from what was kept (a count of its own read the index a second time and cost half as much again).
   const rows = await all(
     db,
-    sql<{ id: number }>`SELECT s.id ${from} ORDER BY ${found.rank}, s.created_at DESC, s.id DESC
-      LIMIT ${per} OFFSET ${(page - 1) * per}`,
+    sql<{ id: number; count: number }>`WITH found AS MATERIALIZED (
+        SELECT s.id, ${found.score} AS score, s.created_at ${from})
+      SELECT id, (SELECT COUNT(*) FROM found) AS count FROM found
+       ORDER BY score, created_at DESC, id DESC LIMIT ${per} OFFSET ${(page - 1) * per}`,
   );
-  return { ids: rows.map((row) => row.id), count };
+  if (rows.length > 0) return { ids: rows.map((row) => row.id), count: rows[0]!.count };
+  // No row: nothing matches, or the page lies past the last one and only the count is wanted.
+  if (page === 1) return { ids: [], count: 0 };
+  const count = (await one(db, sql<{ count: number }>`SELECT COUNT(*) AS count ${from}`))?.count ?? 0;
+  return { ids: [], count };
 }
 
 interface AuthorRow extends UserColumns {
