@@ -357,7 +357,9 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
                       else textAreas.current.delete(i);
                     }}
                     className={`reader__text${shown ? ' reader__text--current' : ''}`}
-                    tabIndex={shown ? 0 : -1}
+                    // Unseen and inert, a neighbour is out of reach anyway: its tabindex stays, since
+                    // changing that of the page that has focus makes the browser restyle at once.
+                    tabIndex={0}
                     role="region"
                     aria-label={`Page ${i + 1} text`}
                     inert={!shown}
