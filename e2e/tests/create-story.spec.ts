@@ -290,10 +290,10 @@ test.describe('writing a story', () => {
       await onRoute(readerPage, 'TextStoryViewPageRoute');
       const reader = top(readerPage).locator('.text-story-view');
       await expect(reader.getByText('Page 1 of 2')).toBeVisible();
-      await expect(reader.locator('.reader__text')).toContainText('The heron stood on one leg');
+      await expect(reader.locator('.reader__text--current')).toContainText('The heron stood on one leg');
       await reader.getByRole('button', { name: 'Next page' }).click();
       await expect(reader.getByText('Page 2 of 2')).toBeVisible();
-      await expect(reader.locator('.reader__text')).toContainText('the fish listened');
+      await expect(reader.locator('.reader__text--current')).toContainText('the fish listened');
       const illustration = reader.locator('.reader__picture--current img').first();
       await expect(illustration).toBeVisible();
       // Drawn, not just laid out: its bytes came and decoded (they may still be arriving on a busy machine).

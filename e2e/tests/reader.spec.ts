@@ -116,7 +116,8 @@ async function readFromPreview(page: Page) {
 }
 
 const reader = (page: Page) => topLayer(page).locator('.text-story-view');
-const textArea = (page: Page) => reader(page).locator('.reader__text');
+// The page shown; its neighbours are drawn unseen beside it.
+const textArea = (page: Page) => reader(page).locator('.reader__text--current');
 const closeButton = (page: Page) => reader(page).getByRole('button', { name: 'Close story' });
 
 /** A finished tap at a share of the width, in the text area's height. */
@@ -526,7 +527,7 @@ test.describe('story text is rendered safely', () => {
     const start = page.url();
     for (let index = 0; index < VECTORS.length; index += 1) {
       await expectOnPage(page, index + 1, VECTORS.length, `Vector ${index + 1}`);
-      const html = reader(page).locator('.story-html');
+      const html = textArea(page).locator('.story-html');
       const unsafe = await html.evaluate((root) => {
         const found: string[] = [];
         for (const el of Array.from(root.querySelectorAll('*'))) {

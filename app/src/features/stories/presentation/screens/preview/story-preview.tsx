@@ -34,6 +34,7 @@ import { CommentLikesSection } from './comment-likes-section';
 import { DraftNotice } from './draft-notice';
 import { ReadingActionWidget } from './reading-action-widget';
 import { SaveForOffline } from '../../widgets/offline/save-for-offline';
+import { loadPageFonts } from '../../widgets/page-fonts';
 import { HiddenStoryNotice, isOwnStory, ReportStoryButton } from './report-story-button';
 import {
   displayName,
@@ -47,6 +48,9 @@ import {
 } from './story-preview-logic';
 import './story-preview.css';
 import { languageName } from '../search/language-names';
+
+// Fetched ahead with this code (at idle on the feed), the preview's typeface is there for its first layout.
+loadPageFonts();
 
 const OUTCOME_MS = 4000;
 const RETRY = 'Retry';

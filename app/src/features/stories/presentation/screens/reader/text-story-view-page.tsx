@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { whenIdle } from '../../../../../utils/when-idle';
 import type { StoryAsset } from '../../../data/models/story-records';
 import { usePlatform } from '../../app/platform-context';
@@ -8,7 +8,7 @@ import {
   usePopThisPage,
   type RoutePageProps,
 } from '../../router/router-context';
-import { prepareStoryHtml, StoryHtmlView } from '../../widgets/story-html/story-html-view';
+import { StoryHtmlView } from '../../widgets/story-html/story-html-view';
 import { WEB_ADDRESS } from '../../widgets/story-html/sanitize-story-html';
 import { StoryPicture } from '../../widgets/story-picture';
 import { AnimatedBar } from './animated-bar';
@@ -25,7 +25,11 @@ import {
 import { isTap, pageAfterTap, pageTapAt, type PageTap, type PointerMark } from './reader-taps';
 import { StoryViewBar } from './story-view-bar';
 import { useLowDataMode } from '../../widgets/offline/offline-hooks';
+import { loadPageFonts } from '../../widgets/page-fonts';
 import './text-story-view-page.css';
+
+// The page text's typeface, there before the first page is laid out (the preview asks for it too).
+loadPageFonts();
 
 const pictureOf = (asset: StoryAsset | undefined): string | undefined => asset?.url || undefined;
 
@@ -33,6 +37,16 @@ function narrationOf(asset: StoryAsset | undefined): string | undefined {
   const url: unknown = asset?.text_audio_url;
   return typeof url === 'string' && WEB_ADDRESS.test(url) ? url : undefined;
 }
+
+/** The pages drawn around `center`, in order, within the story. */
+export function pagesAround(center: number, shown: number, pageCount: number, before = 1): number[] {
+  const pages = new Set<number>([shown]);
+  for (let i = center - before; i <= center + 1; i++) pages.add(i);
+  return [...pages].filter((i) => i >= 0 && i < pageCount).sort((a, b) => a - b);
+}
+
+// Once a turn is painted, the pages drawn follow it: at the latest this long after.
+const SETTLE_MS = 300;
 
 // Controls of their own: a press on them is never a page tap.
 const NOT_A_PAGE_TAP = 'a, button, audio, input, [data-reader-control], .reader__header';
@@ -72,11 +86,15 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
   }, [shownOnTop, statusBar]);
 
   const [index, setIndex] = useState(0);
+  // The page the drawn neighbours are around: the shown one, once its turn has been painted.
+  const [settled, setSettled] = useState(0);
   const [textStep, setTextStep] = useState<number | undefined>(undefined);
   const [resumeAt, setResumeAt] = useState<number | undefined>(undefined);
   const ending = useRef<ReaderEnding | null>(null);
   const turned = useRef(false);
-  const textArea = useRef<HTMLDivElement>(null);
+  const textAreas = useRef(new Map<number, HTMLDivElement>());
+  const shownPage = useRef(0);
+  const pendingSave = useRef<{ run: () => void; cancel: () => void } | null>(null);
   const press = useRef<(PointerMark & { id: number }) | null>(null);
 
   // The interstitial is asked for when the reader opens, so that it may be ready at the end.
@@ -104,6 +122,28 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
     };
   }, [story, pageCount]);
 
+  // The position is written once the turn is painted (the device store's write is no part of a turn);
+  // a reader closed before then still keeps it.
+  const keepPosition = useCallback(
+    (next: number | undefined) => {
+      pendingSave.current?.cancel();
+      const run = () => {
+        pendingSave.current = null;
+        void saveReadingPosition(story, next);
+      };
+      pendingSave.current = { run, cancel: whenIdle(run, SETTLE_MS, 0) };
+    },
+    [story],
+  );
+  useEffect(
+    () => () => {
+      const pending = pendingSave.current;
+      pending?.cancel();
+      pending?.run();
+    },
+    [story],
+  );
+
   const end = useCallback(() => {
     if (ending.current) void ending.current.end();
     else popThisPage();
@@ -114,9 +154,9 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
       turned.current = true;
       setResumeAt(undefined);
       setIndex(next);
-      void saveReadingPosition(story, next);
+      keepPosition(next);
     },
-    [story],
+    [keepPosition],
   );
 
   const turn = useCallback(
@@ -125,13 +165,13 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
       if (next === undefined) return;
       if (next === 'end') {
         // A finished story has nothing to resume.
-        void saveReadingPosition(story, undefined);
+        keepPosition(undefined);
         end();
       } else {
         goTo(next);
       }
     },
-    [index, pageCount, story, end, goTo],
+    [index, pageCount, keepPosition, end, goTo],
   );
 
   useEffect(() => {
@@ -181,21 +221,33 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
     launcher.launch(url).catch(() => undefined);
   };
 
-  // The next page's text is cleaned while the reader reads this one.
-  const nextText = assets[index + 1]?.story_text;
+  // A turn shows a page already drawn; the neighbours of the new page are drawn (and the one left
+  // behind dropped) after it is painted, while the reader reads.
   useEffect(() => {
-    if (nextText === undefined) return;
-    return whenIdle(() => prepareStoryHtml(nextText), 1000, 200);
-  }, [nextText]);
+    if (settled === index) return;
+    return whenIdle(() => setSettled(index), SETTLE_MS, 0);
+  }, [settled, index]);
+
+  // Focus in the page left behind goes on to the page shown; and each page starts at its top again.
+  useLayoutEffect(() => {
+    const before = shownPage.current;
+    shownPage.current = index;
+    if (before === index) return;
+    const left = textAreas.current.get(before);
+    if (!left) return;
+    if (left.contains(document.activeElement)) textAreas.current.get(index)?.focus({ preventScroll: true });
+    if (left.scrollTop !== 0) left.scrollTop = 0;
+  }, [index]);
 
   const asset = assets[index];
   const picture = pictureOf(asset);
   const narration = narrationOf(asset);
   const step = textStep ?? DEFAULT_TEXT_SIZE_STEP;
   const last = index === pageCount - 1;
-  // The pictures either side are drawn unseen, so that a page turn shows them already decoded; in
-  // low-data mode only the next one.
-  const pictureRange = (lowData ? [index, index + 1] : [index - 1, index, index + 1]).filter(
+  // The pages either side are drawn unseen, text laid out and pictures decoded, so that a turn only
+  // shows them; in low-data mode only the next page's picture.
+  const textRange = pagesAround(settled, index, pageCount);
+  const pictureRange = pagesAround(settled, index, pageCount, lowData ? 0 : 1).filter(
     (i) => pictureOf(assets[i]) !== undefined,
   );
 
@@ -294,21 +346,34 @@ export function TextStoryViewPage({ args }: RoutePageProps<'TextStoryViewPageRou
             <p className="reader__empty">This story has no pages yet</p>
           ) : (
             // A scroller per page: each page starts at its top, and a fling never carries over.
-            <div
-              key={index}
-              ref={textArea}
-              className="reader__text"
-              tabIndex={0}
-              role="region"
-              aria-label={`Page ${index + 1} text`}
-              style={{
-                fontSize: `${TEXT_SIZES[step]}rem`,
-                visibility: textStep === undefined ? 'hidden' : undefined,
-              }}
-            >
-              <div className="reader__column">
-                <StoryHtmlView html={asset?.story_text ?? ''} onOpenLink={openLink} />
-              </div>
+            <div className="reader__pages">
+              {textRange.map((i) => {
+                const shown = i === index;
+                return (
+                  <div
+                    key={i}
+                    ref={(element) => {
+                      if (element) textAreas.current.set(i, element);
+                      else textAreas.current.delete(i);
+                    }}
+                    className={`reader__text${shown ? ' reader__text--current' : ''}`}
+                    // Unseen and inert, a neighbour is out of reach anyway: its tabindex stays, since
+                    // changing that of the page that has focus makes the browser restyle at once.
+                    tabIndex={0}
+                    role="region"
+                    aria-label={`Page ${i + 1} text`}
+                    inert={!shown}
+                    style={{
+                      fontSize: `${TEXT_SIZES[step]}rem`,
+                      visibility: shown && textStep === undefined ? 'hidden' : undefined,
+                    }}
+                  >
+                    <div className="reader__column">
+                      <StoryHtmlView html={assets[i]?.story_text ?? ''} onOpenLink={openLink} />
+                    </div>
+                  </div>
+                );
+              })}
             </div>
           )}
           {resumeAt !== undefined && (

@@ -1,10 +1,11 @@
 // The preview's "Save for offline": the size before anything is fetched, a progress bar with cancel
 // while it downloads, then the saved mark with a way to remove it.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useSyncExternalStore } from 'react';
+import { whenIdle } from '../../../../../utils/when-idle';
 import { Tokens } from '../../../../../di/injection-container';
 import { sl } from '../../../../../di/service-registry';
 import type { Story } from '../../../data/models/story-records';
-import { useBlocListener, useBlocState, useOnCreate } from '../../bloc-binding/bloc-hooks';
+import { useBlocListener, useBlocState } from '../../bloc-binding/bloc-hooks';
 import { BlocProvider, useBloc } from '../../bloc-binding/bloc-provider';
 import {
   CancelSaveStoryEvent,
@@ -28,6 +29,9 @@ import './save-for-offline.css';
 
 export const SAVE_FOR_OFFLINE = 'Save for offline';
 
+// At the latest this long after the preview shows the story.
+const CHECK_WITHIN_MS = 1000;
+
 /** For the loaded story of a preview; its own view model, closed (and its download stopped) with it. */
 export function SaveForOffline({ story }: { story: Story }) {
   return (
@@ -42,7 +46,9 @@ function SaveForOfflineBody({ story }: { story: Story }) {
   const state = useBlocState(bloc);
   const online = useIsOnline();
   const snackBar = useSnackBar();
-  useOnCreate(() => bloc.add(new CheckSavedStoryEvent(story)));
+  // Looked up and measured (a request per file) once the preview has settled, not while it opens.
+  const check = useEffectEvent(() => bloc.add(new CheckSavedStoryEvent(story)));
+  useEffect(() => whenIdle(() => check(), CHECK_WITHIN_MS, 0), []);
   useBlocListener(bloc, (next) => {
     if (next instanceof SaveStoryErrorState) snackBar.showSnackBar({ message: next.message });
   });

@@ -10,7 +10,7 @@ export interface StoryHtmlViewProps {
   className?: string;
 }
 
-// Cleaned pages, kept so that turning to a page cleaned ahead costs a copy; a handful is plenty.
+// Cleaned pages, kept so that drawing a page again (the reader going back) costs a copy; a handful is plenty.
 const cleaned = new Map<string, DocumentFragment>();
 const KEEP_CLEANED = 8;
 
@@ -22,11 +22,6 @@ function cleanedCopy(html: string): DocumentFragment {
     cleaned.set(html, fragment);
   }
   return fragment.cloneNode(true) as DocumentFragment;
-}
-
-/** Cleans a page's text ahead of its first draw (the next page of a story). */
-export function prepareStoryHtml(html: string): void {
-  if (!cleaned.has(html)) cleanedCopy(html);
 }
 
 /** Story text, cleaned to prose and drawn in place. */
