@@ -1,5 +1,6 @@
 // The feed below the Top Stories strip: the banners, the featured collections and categories and the
 // story of the day. Its code comes apart from the feed's first paint, which shows none of it.
+import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
 import type { Category, Collection } from '../../../data/models/catalogue-records';
 import { WHITE } from '../../router/routes';
 import { HomeBanner } from './home-banner';
@@ -8,6 +9,8 @@ import { StorySectionOneList, StorySectionThreeList, StorySectionTwoList } from 
 import { StorySectionSmall } from './story-section-small';
 import { StoryOfTheDay } from './story-of-the-day';
 import { NearView } from '../../widgets/offline/near-view';
+import { pictureShown } from './picture-shown';
+import './home-feed-rest.css';
 
 export const COLLECTION_COLORS = ['#860f82', '#f26726', '#343343'] as const;
 
@@ -18,9 +21,35 @@ export interface RestOfFeedProps {
   params: readonly Record<string, string>[];
 }
 
+// Once drawn whole, the rest of the feed is drawn whole at once.
+let drawnWhole = false;
+
+/**
+ * The first collection's card comes right under the strip, on screen at once: it is drawn first, and what
+ * comes below it (whose lists would answer and be drawn meanwhile) once its cover is shown.
+ */
+function useBelowFirstCollection(first: RefObject<HTMLElement | null>): boolean {
+  const [below, setBelow] = useState(drawnWhole);
+  useEffect(() => {
+    if (below) return;
+    let active = true;
+    void pictureShown(first.current?.querySelector('img')).then(() => {
+      if (!active) return;
+      drawnWhole = true;
+      startTransition(() => setBelow(true));
+    });
+    return () => {
+      active = false;
+    };
+  }, [below, first]);
+  return below;
+}
+
 /** With fewer than three featured collections or categories, the sections that exist keep their places. */
 export function RestOfFeed({ collections, categories, params }: RestOfFeedProps) {
   const [first, second, third] = collections;
+  const firstCard = useRef<HTMLDivElement>(null);
+  const below = useBelowFirstCollection(firstCard);
   const category = (index: number) => {
     const featured = categories[index];
     const map = params[index];
@@ -39,40 +68,46 @@ export function RestOfFeed({ collections, categories, params }: RestOfFeedProps)
   return (
     <>
       <HomeBanner slot="bannerOne" />
-      {first && (
-        <StorySectionOneList
-          color={COLLECTION_COLORS[0]}
-          collection={first}
-          sectionNumber={1}
-          textColor={WHITE}
-        />
-      )}
-      {category(0)}
-      <NearView>
-        <StoryOfTheDay />
-      </NearView>
-      <HomeBanner slot="bannerTwo" />
-      {category(1)}
-      {second && (
-        <NearView>
-          <StorySectionTwoList
-            color={COLLECTION_COLORS[1]}
-            collection={second}
-            sectionNumber={2}
+      <div ref={firstCard} className="home-feed-rest__first">
+        {first && (
+          <StorySectionOneList
+            color={COLLECTION_COLORS[0]}
+            collection={first}
+            sectionNumber={1}
             textColor={WHITE}
           />
-        </NearView>
-      )}
-      {category(2)}
-      {third && (
-        <NearView>
-          <StorySectionThreeList
-            color={COLLECTION_COLORS[2]}
-            collection={third}
-            sectionNumber={3}
-            textColor={WHITE}
-          />
-        </NearView>
+        )}
+      </div>
+      {below && (
+        <>
+          {category(0)}
+          <NearView>
+            <StoryOfTheDay />
+          </NearView>
+          <HomeBanner slot="bannerTwo" />
+          {category(1)}
+          {second && (
+            <NearView>
+              <StorySectionTwoList
+                color={COLLECTION_COLORS[1]}
+                collection={second}
+                sectionNumber={2}
+                textColor={WHITE}
+              />
+            </NearView>
+          )}
+          {category(2)}
+          {third && (
+            <NearView>
+              <StorySectionThreeList
+                color={COLLECTION_COLORS[2]}
+                collection={third}
+                sectionNumber={3}
+                textColor={WHITE}
+              />
+            </NearView>
+          )}
+        </>
       )}
     </>
   );

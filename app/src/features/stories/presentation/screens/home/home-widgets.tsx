@@ -10,6 +10,10 @@ import { MessageDisplay } from '../../widgets/message-display';
 import { categoryParams, TOP_STORIES_PARAMS } from './featured-lists-decoder';
 import { SectionsHeader } from './sections-header';
 import { StorySection } from './story-section';
+import { pictureShown } from './picture-shown';
+import { COLLECTION_COVER_SIZES } from './story-fields';
+import { preloadStoryPicture } from '../../widgets/story-picture';
+import { useLowDataMode } from '../../widgets/offline/offline-hooks';
 import type { Category, Collection } from '../../../data/models/catalogue-records';
 import './home-widgets.css';
 
@@ -26,22 +30,6 @@ export interface HomeWidgetsProps {
 // Once the feed has been drawn, it draws whole at once.
 let feedDrawn = false;
 
-// The rest of the feed never waits longer than this for the first picture.
-const FIRST_PICTURE_WAIT_MS = 1000;
-
-/** Resolves once the picture is decoded (or failed), or at the latest after the wait. */
-function pictureShown(picture: HTMLImageElement | null | undefined): Promise<unknown> {
-  const wait = new Promise((resolve) => setTimeout(resolve, FIRST_PICTURE_WAIT_MS));
-  if (!picture) return Promise.resolve();
-  const loaded = picture.complete
-    ? Promise.resolve()
-    : new Promise((resolve) => {
-        picture.addEventListener('load', resolve, { once: true });
-        picture.addEventListener('error', resolve, { once: true });
-      });
-  return Promise.race([loaded.then(() => picture.decode().catch(() => undefined)), wait]);
-}
-
 type RestOfFeedCode = typeof import('./home-feed-rest');
 
 // Fetched once; a load that failed (offline) is tried again by the next feed built.
@@ -57,6 +45,10 @@ function loadRestOfFeed(): Promise<RestOfFeedCode> {
   }
   return restLoading;
 }
+
+// Without a kept strip the rest is drawn as soon as the feed is: its code is asked for with the feed's, not
+// after the feed's first render.
+if (feedSnapshots.read(TOP_STORIES_LOAD) === undefined) void loadRestOfFeed().catch(() => undefined);
 
 /** The next time the browser says it is online again. */
 const backOnline = () =>
@@ -120,6 +112,15 @@ export function HomeWidgets({ collections, categories, configured }: HomeWidgets
   const params = useMemo(() => categories.map(categoryParams), [categories]);
   const top = useRef<HTMLDivElement>(null);
   const { full, code: rest } = useRestOfFeed(top);
+  const lowData = useLowDataMode();
+  // The first collection's card comes right under the strip, on screen at once: its cover is fetched
+  // while the card's code is on its way.
+  const firstCover = collections[0];
+  if (configured && full && !rest && firstCover)
+    preloadStoryPicture(
+      { src: firstCover.url, variants: firstCover.variants, sizes: COLLECTION_COVER_SIZES },
+      lowData,
+    );
   if (!configured) {
     return (
       <div className="home-widgets">
