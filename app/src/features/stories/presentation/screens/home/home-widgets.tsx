@@ -46,10 +46,6 @@ function loadRestOfFeed(): Promise<RestOfFeedCode> {
   return restLoading;
 }
 
-// Without a kept strip the rest is drawn as soon as the feed is: its code is asked for with the feed's, not
-// after the feed's first render.
-if (feedSnapshots.read(TOP_STORIES_LOAD) === undefined) void loadRestOfFeed().catch(() => undefined);
-
 /** The next time the browser says it is online again. */
 const backOnline = () =>
   new Promise<void>((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
@@ -65,8 +61,8 @@ interface RestOfFeed {
  * When the device kept the Top Stories strip, only the top of the feed is drawn in its first frames of this
  * run, so that its first picture is painted before the rest of the feed (dozens of cards) takes the main
  * thread; the rest's code is fetched only then. Without a kept strip every list waits on the network
- * anyway: the rest's code is fetched at once, beside the feed's first requests, and holding the rest back
- * would only make the collections' covers come later.
+ * anyway: the rest's code is fetched once the feed's first frame is drawn (its style sheet would otherwise
+ * hold that frame back), and holding the rest back would only make the collections' covers come later.
  */
 function useRestOfFeed(top: RefObject<HTMLElement | null>): RestOfFeed {
   const [full, setFull] = useState(() => feedDrawn || feedSnapshots.read(TOP_STORIES_LOAD) === undefined);
@@ -93,12 +89,22 @@ function useRestOfFeed(top: RefObject<HTMLElement | null>): RestOfFeed {
   useEffect(() => {
     if (!full || code) return;
     let active = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const fetched = (): Promise<RestOfFeedCode> => loadRestOfFeed().catch(() => backOnline().then(fetched));
-    void fetched().then((loaded) => {
-      if (active) startTransition(() => setCode(() => loaded));
+    // After the frame being drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(
+        () =>
+          void fetched().then((loaded) => {
+            if (active) startTransition(() => setCode(() => loaded));
+          }),
+        0,
+      );
     });
     return () => {
       active = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [full, code]);
   useEffect(() => {
