@@ -131,8 +131,8 @@ function preloadFirstRoute(): Plugin {
 
 // Rolldown cuts a common chunk for every set of pages that shares some modules: the feed came as thirty
 // files, each a request (a round trip on a slow network, a fetch event in the service worker). The view
-// models' code that every page but the introduction reads is one chunk, and the rest of what the feed
-// draws first another. What the entry has stays in it, and what the introduction or the sign-in page
+// models' code that every page but the introduction reads is one chunk, the rest of what the feed draws
+// first another, and what it draws below the Top Stories strip a third. What the entry has stays in it, and what the introduction or the sign-in page
 // shares with them stays apart, so that those pages fetch no more than before.
 function firstPageChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
   const screens = '/src/features/stories/presentation/screens';
@@ -140,17 +140,20 @@ function firstPageChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
     // The API token's store is first read by the first API call, which the feature code makes.
     featureCode: ['/src/di/feature-code.ts', '/@aparajita/capacitor-secure-storage/dist/esm/web.js'],
     feed: [`${screens}/home/main-home-page.tsx`, `${screens}/home/home-screen.tsx`],
+    // Below the Top Stories strip, loaded once the feed's top is drawn.
+    feedRest: [`${screens}/home/home-feed-rest.tsx`],
     intro: [`${screens}/onboarding/on-boarding-page.tsx`],
     signIn: [`${screens}/login/login-screen-dialog.tsx`],
   };
   const initial = new Set<string>();
   const featureCode = new Set<string>();
   const feed = new Set<string>();
+  const feedRest = new Set<string>();
   const plugin: Plugin = {
     name: 'nimbaro-first-page-chunks',
     apply: 'build',
     buildEnd() {
-      for (const set of [initial, featureCode, feed]) set.clear();
+      for (const set of [initial, featureCode, feed, feedRest]) set.clear();
       const ids = [...this.getModuleIds()];
       const find = (ends: string[]) => {
         const found = ids.filter((id) => ends.some((end) => id.endsWith(end)));
@@ -175,6 +178,8 @@ function firstPageChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
       for (const id of closure(find(roots.featureCode), initial)) if (!intro.has(id)) featureCode.add(id);
       for (const id of closure(find(roots.feed), new Set([...initial, ...featureCode])))
         if (!intro.has(id) && !signIn.has(id)) feed.add(id);
+      for (const id of closure(find(roots.feedRest), new Set([...initial, ...featureCode, ...feed])))
+        if (!intro.has(id) && !signIn.has(id)) feedRest.add(id);
     },
   };
   // Without their dependencies: those are in the entry or in chunks of their own.
@@ -188,7 +193,12 @@ function firstPageChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
     plugin,
     // The entry's modules named as a group of their own keep it one file (a group that imports the entry's
     // modules would otherwise have them cut out of it into chunks the entry imports).
-    groups: [group('index', initial, 3), group('feature-code', featureCode, 2), group('feed', feed, 1)],
+    groups: [
+      group('index', initial, 4),
+      group('feature-code', featureCode, 3),
+      group('feed', feed, 2),
+      group('feed-rest', feedRest, 1),
+    ],
   };
 }
 

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { BuildConfig } from '../utils/build-config';
 import type { AdsPort } from './ads/ads-port';
 import { noAds } from './ads/ads-port';
-import { capacitorAds } from './ads/capacitor-ads-adapter';
+import { lazyAds } from './ads/lazy-ads';
 import type { CrashReportsPort } from './crash-reports/crash-reports-port';
 import { noCrashReports } from './crash-reports/crash-reports-port';
 import { capacitorCrashReports } from './crash-reports/capacitor-crash-reports-adapter';
@@ -75,11 +75,14 @@ async function configWaitsForFirstPage(): Promise<void> {
 export function chooseAppPlatform(config: BuildConfig): AppPlatform {
   const native = Capacitor.isNativePlatform();
   const firebaseOnPhone = native && config.firebase !== null;
+  const adUnits = native ? config.ads : null;
   return {
     native,
     preferences: capacitorPreferencesBackend,
     secure: capacitorSecureStore,
-    ads: native && config.ads ? capacitorAds(config.ads) : noAds,
+    ads: adUnits
+      ? lazyAds(() => import('./ads/capacitor-ads-adapter').then((m) => m.capacitorAds(adUnits)))
+      : noAds,
     firebaseApp: config.firebase ? firebaseAppAdapter : noFirebaseApp,
     crashReports: firebaseOnPhone ? capacitorCrashReports : noCrashReports,
     messaging: firebaseOnPhone ? capacitorPushMessaging : noPushMessaging,

@@ -119,6 +119,35 @@ describe('httpTemplateRemoteConfig', () => {
   });
 
   it.each([
+    ['fetches and activates', (rc: HttpTemplateRemoteConfig) => rc.fetchAndActivate(), 1, 'hello'],
+    [
+      'fetches, then activates',
+      async (rc: HttpTemplateRemoteConfig) => rc.fetch().then(() => rc.activate()),
+      2,
+      'hello',
+    ],
+    ['only fetches', (rc: HttpTemplateRemoteConfig) => rc.fetch(), 1, ''],
+  ])(
+    '%s: writes the cache %i times, and a new run reads what was active',
+    async (_name, run, writes, read) => {
+      const written: string[] = [];
+      const set = store.set.bind(store);
+      store.set = async (key, value) => {
+        written.push(key);
+        await set(key, value);
+      };
+      await run(adapter());
+      expect(written).toEqual(Array(writes).fill('remote_config_template_cache'));
+      // Within the minimum interval: read from the cache, nothing asked of the server again.
+      const reloaded = adapter();
+      expect(await reloaded.getString('greeting')).toBe(read);
+      expect(await reloaded.fetchAndActivate()).toBe(read === '');
+      expect(server.requests).toHaveLength(1);
+      expect(written).toHaveLength(read === '' ? writes + 1 : writes);
+    },
+  );
+
+  it.each([
     ['true', true],
     ['TRUE', true],
     ['1', true],

@@ -161,29 +161,35 @@ export function httpTemplateRemoteConfig(options: HttpTemplateRemoteConfigOption
     await options.store.set(cacheKey, text).catch(() => undefined);
   };
 
-  const fetchTemplate = async (): Promise<void> => {
+  // Downloads when the last fetched template is too old; the caller saves what changed.
+  const fetchTemplate = async (): Promise<boolean> => {
     const c = await cache();
     const at = now();
     const age = c.fetched ? at - c.fetched.fetchedAt : Infinity;
-    if (age >= 0 && age <= settings.minimumFetchIntervalSeconds * 1000) return;
+    if (age >= 0 && age <= settings.minimumFetchIntervalSeconds * 1000) return false;
     await options.beforeDownload?.();
     const values = await download(options.url, settings.fetchTimeoutSeconds * 1000, fetchFn);
     const serial = Math.max(c.fetched?.serial ?? 0, c.active?.serial ?? 0) + 1;
     c.fetched = { serial, fetchedAt: at, values };
-    await save(c);
+    return true;
   };
 
   // Start-up and the app shell both ask at once; one download serves both.
-  let inFlight: Promise<void> | undefined;
-  const fetchOnce = (): Promise<void> =>
+  let inFlight: Promise<boolean> | undefined;
+  const fetchOnce = (): Promise<boolean> =>
     (inFlight ??= fetchTemplate().finally(() => {
       inFlight = undefined;
     }));
 
-  const activate = async (): Promise<boolean> => {
-    const c = await cache();
+  const activateIn = (c: Cache): boolean => {
     if (!c.fetched || c.fetched.serial === c.active?.serial) return false;
     c.active = c.fetched;
+    return true;
+  };
+
+  const activate = async (): Promise<boolean> => {
+    const c = await cache();
+    if (!activateIn(c)) return false;
     await save(c);
     return true;
   };
@@ -194,11 +200,17 @@ export function httpTemplateRemoteConfig(options: HttpTemplateRemoteConfigOption
     async setConfigSettings(next) {
       settings = { ...next };
     },
-    fetch: fetchOnce,
+    async fetch() {
+      if (await fetchOnce()) await save(await cache());
+    },
     activate,
+    // One write of the cache for both steps: the values are read as soon as it is done.
     async fetchAndActivate() {
-      await fetchOnce();
-      return activate();
+      const downloaded = await fetchOnce();
+      const c = await cache();
+      const activated = activateIn(c);
+      if (downloaded || activated) await save(c);
+      return activated;
     },
     getString: read,
     async getBoolean(key) {

@@ -3,7 +3,7 @@ import './test-kit/dom-test-setup';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import defaultStoryImage from '../../../../assets/images/default_story_image.svg';
-import { lowDataSizes, StoryPicture, type PicturePlacement } from './story-picture';
+import { lowDataSizes, preloadStoryPicture, StoryPicture, type PicturePlacement } from './story-picture';
 
 const SRC = 'https://media.example/anansi.jpg';
 const VARIANTS = [
@@ -154,5 +154,42 @@ describe('lowDataSizes', () => {
     [undefined, 3, undefined],
   ])('%s at density %d reads %s', (sizes, density, expected) => {
     expect(lowDataSizes(sizes, density)).toBe(expected);
+  });
+});
+
+describe('preloadStoryPicture', () => {
+  const SIZES = 'calc(min(100vw, 760px) - 40px)';
+  const preloads = () => [
+    ...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'),
+  ];
+  beforeEach(() => {
+    for (const link of preloads()) link.remove();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  });
+
+  function Preloading(props: { src?: string; variants?: typeof VARIANTS; sizes?: string }) {
+    preloadStoryPicture(props, false);
+    return null;
+  }
+
+  it.each([
+    ['with variants', VARIANTS, SIZES],
+    ['with variants and no widths', VARIANTS, undefined],
+    ['without variants', undefined, SIZES],
+  ])('fetches ahead the very copy the box on screen then takes, %s', (_name, variants, sizes) => {
+    render(<Preloading src={SRC} variants={variants} sizes={sizes} />);
+    const [link] = preloads();
+    expect(link).toBeDefined();
+    render(<StoryPicture src={SRC} variants={variants} sizes={sizes} alt="Anansi" placement="above-fold" />);
+    // With candidates to choose from the browser takes one of them, as the box does, and never the original.
+    const srcset = picture().getAttribute('srcset');
+    expect(link!.getAttribute('href')).toBe(srcset ? null : picture().getAttribute('src'));
+    expect(link!.getAttribute('imagesrcset')).toBe(picture().getAttribute('srcset'));
+    expect(link!.getAttribute('imagesizes')).toBe(picture().getAttribute('sizes'));
+  });
+
+  it('fetches nothing for a box without an address, which shows the default picture', () => {
+    render(<Preloading variants={VARIANTS} sizes={SIZES} />);
+    expect(preloads()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { decode, isBlurhashValid } from 'blurhash';
 import { whenIdle } from '../../../../utils/when-idle';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { preload } from 'react-dom';
 import defaultStoryImage from '../../../../assets/images/default_story_image.svg';
 import type { PictureVariant } from '../../data/models/picture-variants';
 import { ProgressSpinner } from './progress-spinner';
@@ -81,6 +82,32 @@ export function lowDataSizes(sizes: string | undefined, density: number): string
 
 // The placeholder is decoded small and stretched by the browser: it is a blur anyway, and a feed decodes
 // dozens of them while its first picture is on its way (the cost grows with the square of the size).
+/** The `sizes` a box gives its picture. */
+function pictureSizes(sizes: string | undefined, lazy: boolean, lowData: boolean): string | undefined {
+  // The browser's own measure ("auto") counts screen pixels: low-data mode gives the widths itself.
+  return lowData && sizes
+    ? sizesOf(lowDataSizes(sizes, window.devicePixelRatio), false)
+    : sizesOf(sizes, lazy);
+}
+
+/**
+ * Fetches the picture of a box on screen at once that is not drawn yet (its code is on its way), the very
+ * copy the box will take, so that the box finds it there.
+ */
+export function preloadStoryPicture(
+  picture: { src?: string; variants?: readonly PictureVariant[]; sizes?: string },
+  lowData: boolean,
+): void {
+  // Without an address the box shows the default picture, which comes with the code.
+  if (!picture.src) return;
+  const srcSet = srcSetOf(picture.variants);
+  preload(picture.src, {
+    as: 'image',
+    imageSrcSet: srcSet,
+    imageSizes: srcSet ? pictureSizes(picture.sizes, false, lowData) : undefined,
+  });
+}
+
 const HASH_SIZE = 8;
 const SPINNER_SIZE = 24;
 
@@ -150,9 +177,7 @@ export function StoryPicture({
   if (status.shown !== shown) setStatus({ shown, state: 'loading' });
   const lazy = placement === 'below-fold';
   const lowData = useLowDataMode();
-  // The browser's own measure ("auto") counts screen pixels: low-data mode gives the widths itself.
-  const shownSizes =
-    lowData && sizes ? sizesOf(lowDataSizes(sizes, window.devicePixelRatio), false) : sizesOf(sizes, lazy);
+  const shownSizes = pictureSizes(sizes, lazy, lowData);
   const hash = useMemo(
     () => (blurHash && isBlurhashValid(blurHash).result ? blurHash : undefined),
     [blurHash],

@@ -5,24 +5,20 @@ import { whenIdle } from '../../../../../utils/when-idle';
 import { feedSnapshots } from '../../blocs/feed-snapshots';
 import { TOP_STORIES_LOAD } from '../../blocs/stories-bloc';
 import logo from '../../../../../assets/images/nimbaro_logo_transparent.svg';
-import type { Category, Collection } from '../../../data/models/catalogue-records';
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
-import { WHITE } from '../../router/routes';
 import { MessageDisplay } from '../../widgets/message-display';
 import { categoryParams, TOP_STORIES_PARAMS } from './featured-lists-decoder';
-import { HomeBanner } from './home-banner';
 import { SectionsHeader } from './sections-header';
 import { StorySection } from './story-section';
-import { StorySectionOneList, StorySectionThreeList, StorySectionTwoList } from './story-section-lists';
-import { StorySectionSmall } from './story-section-small';
-import { StoryOfTheDay } from './story-of-the-day';
-import { NearView } from '../../widgets/offline/near-view';
+import { pictureShown } from './picture-shown';
+import { COLLECTION_COVER_SIZES } from './story-fields';
+import { preloadStoryPicture } from '../../widgets/story-picture';
+import { useLowDataMode } from '../../widgets/offline/offline-hooks';
+import type { Category, Collection } from '../../../data/models/catalogue-records';
 import './home-widgets.css';
 
 export const TOP_STORIES_DESCRIPTION =
   'Discover unique stories accross communities in Africa. Stories for everyone! Stories old and new! Stories heard and stories remembered from Africa.';
-
-export const COLLECTION_COLORS = ['#860f82', '#f26726', '#343343'] as const;
 
 export interface HomeWidgetsProps {
   collections: readonly Collection[];
@@ -34,59 +30,103 @@ export interface HomeWidgetsProps {
 // Once the feed has been drawn, it draws whole at once.
 let feedDrawn = false;
 
-// The rest of the feed never waits longer than this for the first picture.
-const FIRST_PICTURE_WAIT_MS = 1000;
+type RestOfFeedCode = typeof import('./home-feed-rest');
 
-/** Resolves once the picture is decoded (or failed), or at the latest after the wait. */
-function pictureShown(picture: HTMLImageElement | null | undefined): Promise<unknown> {
-  const wait = new Promise((resolve) => setTimeout(resolve, FIRST_PICTURE_WAIT_MS));
-  if (!picture) return Promise.resolve();
-  const loaded = picture.complete
-    ? Promise.resolve()
-    : new Promise((resolve) => {
-        picture.addEventListener('load', resolve, { once: true });
-        picture.addEventListener('error', resolve, { once: true });
-      });
-  return Promise.race([loaded.then(() => picture.decode().catch(() => undefined)), wait]);
+// Fetched once; a load that failed (offline) is tried again by the next feed built.
+let restCode: RestOfFeedCode | undefined;
+let restLoading: Promise<RestOfFeedCode> | undefined;
+function loadRestOfFeed(): Promise<RestOfFeedCode> {
+  if (!restLoading) {
+    const attempt = import('./home-feed-rest').then((code) => (restCode = code));
+    attempt.catch(() => {
+      if (restLoading === attempt) restLoading = undefined;
+    });
+    restLoading = attempt;
+  }
+  return restLoading;
+}
+
+/** The next time the browser says it is online again. */
+const backOnline = () =>
+  new Promise<void>((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
+
+interface RestOfFeed {
+  /** Whether the Top Stories strip shows all its cards. */
+  full: boolean;
+  /** The code of the feed below the strip, once that is to be drawn. */
+  code: RestOfFeedCode | undefined;
 }
 
 /**
- * False in the feed's first frames of this run when the device kept the Top Stories strip: only the top of
- * the feed is drawn, so that its first picture is painted before the rest of the feed (dozens of cards) takes
- * the main thread. Without a kept strip every list waits on the network anyway, and holding the rest back
- * would only make the collections' large covers come later.
+ * When the device kept the Top Stories strip, only the top of the feed is drawn in its first frames of this
+ * run, so that its first picture is painted before the rest of the feed (dozens of cards) takes the main
+ * thread; the rest's code is fetched only then. Without a kept strip every list waits on the network
+ * anyway: the rest's code is fetched once the feed's first frame is drawn (its style sheet would otherwise
+ * hold that frame back), and holding the rest back would only make the collections' covers come later.
  */
-function useRestOfFeed(top: RefObject<HTMLElement | null>): boolean {
-  const [rest, setRest] = useState(() => feedDrawn || !feedSnapshots.read(TOP_STORIES_LOAD));
+function useRestOfFeed(top: RefObject<HTMLElement | null>): RestOfFeed {
+  const [full, setFull] = useState(() => feedDrawn || feedSnapshots.read(TOP_STORIES_LOAD) === undefined);
+  const [code, setCode] = useState(() => (full ? restCode : undefined));
   useEffect(() => {
-    if (rest) return;
+    if (full) return;
     let active = true;
-    void pictureShown(top.current?.querySelector('img')).then(() =>
-      // The rest starts after the frame with the picture, in slices between paints.
-      requestAnimationFrame(() =>
-        // A quiet moment after the frame with the picture, at most half a second.
-        whenIdle(
-          () => {
-            feedDrawn = true;
-            if (active) startTransition(() => setRest(true));
-          },
-          500,
-          0,
-        ),
-      ),
-    );
+    let frame: number | undefined;
+    let cancelIdle: (() => void) | undefined;
+    void pictureShown(top.current?.querySelector('img')).then(() => {
+      if (!active) return;
+      // The rest starts after the frame with the picture, at a quiet moment (at most half a second on),
+      // in slices between paints.
+      frame = requestAnimationFrame(() => {
+        cancelIdle = whenIdle(() => startTransition(() => setFull(true)), 500, 0);
+      });
+    });
     return () => {
       active = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      cancelIdle?.();
     };
-  }, [rest, top]);
-  return rest;
+  }, [full, top]);
+  useEffect(() => {
+    if (!full || code) return;
+    let active = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const fetched = (): Promise<RestOfFeedCode> => loadRestOfFeed().catch(() => backOnline().then(fetched));
+    // After the frame being drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(
+        () =>
+          void fetched().then((loaded) => {
+            if (active) startTransition(() => setCode(() => loaded));
+          }),
+        0,
+      );
+    });
+    return () => {
+      active = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [full, code]);
+  useEffect(() => {
+    if (full && code) feedDrawn = true;
+  }, [full, code]);
+  return { full, code };
 }
 
 export function HomeWidgets({ collections, categories, configured }: HomeWidgetsProps) {
   // Built once per list: the strips and their "See All" lists receive the same maps.
   const params = useMemo(() => categories.map(categoryParams), [categories]);
   const top = useRef<HTMLDivElement>(null);
-  const rest = useRestOfFeed(top);
+  const { full, code: rest } = useRestOfFeed(top);
+  const lowData = useLowDataMode();
+  // The first collection's card comes right under the strip, on screen at once: its cover is fetched
+  // while the card's code is on its way.
+  const firstCover = collections[0];
+  if (configured && full && !rest && firstCover)
+    preloadStoryPicture(
+      { src: firstCover.url, variants: firstCover.variants, sizes: COLLECTION_COVER_SIZES },
+      lowData,
+    );
   if (!configured) {
     return (
       <div className="home-widgets">
@@ -94,22 +134,6 @@ export function HomeWidgets({ collections, categories, configured }: HomeWidgets
       </div>
     );
   }
-
-  const [first, second, third] = collections;
-  const category = (index: number) => {
-    const featured = categories[index];
-    const map = params[index];
-    if (!featured || !map) return null;
-    const title = featured.name ?? '';
-    return (
-      <NearView>
-        <div className="home-widgets__section">
-          <SectionsHeader title={title} description={featured.description ?? ''} params={map} />
-          <StorySectionSmall sectionNumber={index + 1} params={map} label={title} />
-        </div>
-      </NearView>
-    );
-  };
 
   return (
     <main className="home-widgets">
@@ -122,48 +146,9 @@ export function HomeWidgets({ collections, categories, configured }: HomeWidgets
           description={TOP_STORIES_DESCRIPTION}
           params={TOP_STORIES_PARAMS}
         />
-        <StorySection firstCardsOnly={!rest} />
+        <StorySection firstCardsOnly={!full} />
       </div>
-      {rest && (
-        <>
-          <HomeBanner slot="bannerOne" />
-          {first && (
-            <StorySectionOneList
-              color={COLLECTION_COLORS[0]}
-              collection={first}
-              sectionNumber={1}
-              textColor={WHITE}
-            />
-          )}
-          {category(0)}
-          <NearView>
-            <StoryOfTheDay />
-          </NearView>
-          <HomeBanner slot="bannerTwo" />
-          {category(1)}
-          {second && (
-            <NearView>
-              <StorySectionTwoList
-                color={COLLECTION_COLORS[1]}
-                collection={second}
-                sectionNumber={2}
-                textColor={WHITE}
-              />
-            </NearView>
-          )}
-          {category(2)}
-          {third && (
-            <NearView>
-              <StorySectionThreeList
-                color={COLLECTION_COLORS[2]}
-                collection={third}
-                sectionNumber={3}
-                textColor={WHITE}
-              />
-            </NearView>
-          )}
-        </>
-      )}
+      {rest && <rest.RestOfFeed collections={collections} categories={categories} params={params} />}
     </main>
   );
 }

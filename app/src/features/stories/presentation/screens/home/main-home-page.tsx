@@ -14,7 +14,7 @@ import { usePlatform } from '../../app/platform-context';
 import { usePreloadWhenIdle } from '../../router/preload-pages';
 import { useAppRouter, useBackHandler, usePageIsOnTop } from '../../router/router-context';
 import { CreateStoryPageRoute, PersonalizationScreenRoute } from '../../router/routes';
-import { AppDialog } from '../../widgets/app-dialog';
+import { LazyAppDialog } from '../../widgets/lazy-app-dialog';
 import { lazyWithRetry } from '../../widgets/lazy-with-retry';
 import { LoadingWidget } from '../../widgets/loading-widget';
 import { RetryErrorBoundary } from '../../widgets/retry-error-boundary';
@@ -207,7 +207,7 @@ export function MainHomePage() {
         </nav>
       </div>
 
-      <AppDialog
+      <LazyAppDialog
         open={confirmingExit}
         onClose={() => setConfirmingExit(false)}
         title="Confirm"
@@ -224,7 +224,7 @@ export function MainHomePage() {
         }
       >
         <p className="main-home-page__exit-question">{EXIT_QUESTION}</p>
-      </AppDialog>
+      </LazyAppDialog>
     </div>
   );
 }

@@ -2,6 +2,13 @@
 import type { PictureVariant } from '../../../data/models/picture-variants';
 import type { Story } from '../../../data/models/story-records';
 
+// The feed's column stops at 760 wide; a collection card's margins and padding take 40 of it
+// (story-section-lists.css).
+export const FEED_MAX_WIDTH = 760;
+export const CARD_INSET = 40;
+/** A collection card's cover spans the card's inside. */
+export const COLLECTION_COVER_SIZES = `calc(min(100vw, ${FEED_MAX_WIDTH}px) - ${CARD_INSET}px)`;
+
 export interface StoryPictureSource {
   readonly src?: string;
   readonly blurHash?: string;

@@ -39,6 +39,7 @@ import { MessageDisplay } from '../../widgets/message-display';
 import { StoryPicture } from '../../widgets/story-picture';
 import { readableBackground } from '../explore/readable-background';
 import { useErrorSnackBar, useOnCreate } from './home-hooks';
+import { CARD_INSET, COLLECTION_COVER_SIZES, FEED_MAX_WIDTH } from './story-fields';
 import { SectionLoadingBox } from './section-loading-box';
 import './story-section-lists.css';
 
@@ -50,11 +51,7 @@ export const EMPTY3 = 'Empty3';
 export const NO_STORIES_FOR_THIS_COLLECTION = 'No stories for this collection';
 export const NO_STORIES_FOUND = 'No stories found';
 
-// The feed's column stops at 760 wide; the card's margins and padding take 40 of it
-// (story-section-lists.css). The cover and the story grid both span the card's inside.
-const FEED_MAX_WIDTH = 760;
-const CARD_INSET = 40;
-const COVER_SIZES = `calc(min(100vw, ${FEED_MAX_WIDTH}px) - ${CARD_INSET}px)`;
+// The cover and the story grid both span the card's inside.
 const GRID_SIZES = authorListSizes(CARD_INSET, FEED_MAX_WIDTH);
 
 // The loading box's height; a loaded grid is as tall as its rows (six stories at most, no inner scroll).
@@ -180,7 +177,7 @@ function CollectionCard({
         className="collection-card__picture"
         src={collection.url}
         variants={collection.variants}
-        sizes={COVER_SIZES}
+        sizes={COLLECTION_COVER_SIZES}
         blurHash={collection.blurhash}
         alt={title}
         // The first card starts right under the top stories, on screen at once.

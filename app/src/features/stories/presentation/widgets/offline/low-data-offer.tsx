@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Tokens } from '../../../../../di/injection-container';
 import { sl } from '../../../../../di/service-registry';
 import { usePageIsOnTop } from '../../router/router-context';
-import { AppDialog } from '../app-dialog';
+import { LazyAppDialog } from '../lazy-app-dialog';
 
 export const SLOW_CONNECTION = 'Your connection looks slow';
 
@@ -26,7 +26,7 @@ export function LowDataOffer() {
     if (turnOn) void sl.get(Tokens.DataSaving).setEnabled(true);
   };
   return (
-    <AppDialog
+    <LazyAppDialog
       open={open}
       onClose={() => answer(false)}
       title={SLOW_CONNECTION}
@@ -45,6 +45,6 @@ export function LowDataOffer() {
         Low-data mode shows small pictures and saves stories on Wi-Fi only. You can change it any time in
         Settings.
       </p>
-    </AppDialog>
+    </LazyAppDialog>
   );
 }
