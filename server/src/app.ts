@@ -246,7 +246,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const appDist = options.appDist ?? path.join(repoDir, 'app', 'dist');
   const servedApp = existsSync(path.join(appDist, 'index.html')) ? appDist : null;
-  await registerSecurityHeaders(app, {
+  registerSecurityHeaders(app, {
     appDist: servedApp,
     publicUrl: options.publicUrl ?? null,
     googleSignIn: Boolean(options.googleExchanger),
@@ -254,11 +254,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   // 32 MB/s for all refused bodies together: a small share of one core.
   registerBodyDrain(app, new BodyDrain(32 * 1024 * 1024));
-  // Hooks on every request take a callback: an async hook costs a promise per request for nothing.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done(null, payload);
-  });
 
   await app.register(
     async (api) => {
@@ -285,7 +280,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(healthRoutes, { db });
   await app.register(remoteConfigRoutes);
   await app.register(legalRoutes);
-  await registerMediaRoutes(app, media);
+  registerMediaRoutes(app, media);
   await registerAppStatic(app, servedApp);
   // Pictures from before there were variants get theirs in the background; the server listens meanwhile.
   backfill = media.backfillVariants((error, asset) =>
