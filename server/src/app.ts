@@ -28,7 +28,7 @@ import { BodyDrain, registerBodyDrain } from './plugins/body-drain.js';
 import { MediaStore, registerMediaRoutes } from './plugins/media-plugin.js';
 import { defaultRateLimits, registerRateLimits } from './plugins/rate-limits.js';
 import { apiCompression, ReadCache, registerReadCacheInvalidation } from './plugins/read-cache.js';
-import { registerSecurityHeaders } from './plugins/security-headers.js';
+import { registerSecurityHeaders, type SecurityHeaderSetter } from './plugins/security-headers.js';
 import { ViewCounter } from './plugins/view-counter.js';
 import { apiRoutes } from './routes/api-routes.js';
 import { healthRoutes } from './routes/health-routes.js';
@@ -103,6 +103,7 @@ function clientErrorMessage(error: FastifyError): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const production = options.production ?? process.env.NODE_ENV === 'production';
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  let securityHeaders: SecurityHeaderSetter | null = null;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: defaultBodyLimit,
@@ -112,8 +113,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     keepAliveTimeout: timeouts.keepAliveMs,
     requestTimeout: timeouts.requestMs,
     clientErrorHandler,
-    // A path that is no valid URL (a broken escape) gets the error body like every other refusal.
-    frameworkErrors: (_error, _request, reply) => {
+    // A path that is no valid URL (a broken escape) gets the error body like every other refusal, and the
+    // security headers, which no hook sets here.
+    frameworkErrors: (_error, request, reply) => {
+      securityHeaders?.(request, reply as FastifyReply);
       void (reply as FastifyReply).code(400).send(errorBody(400, badAddressMessage));
     },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -246,7 +249,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const appDist = options.appDist ?? path.join(repoDir, 'app', 'dist');
   const servedApp = existsSync(path.join(appDist, 'index.html')) ? appDist : null;
-  registerSecurityHeaders(app, {
+  securityHeaders = registerSecurityHeaders(app, {
     appDist: servedApp,
     publicUrl: options.publicUrl ?? null,
     googleSignIn: Boolean(options.googleExchanger),

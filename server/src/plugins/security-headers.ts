@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -178,20 +178,30 @@ function registerCors(app: FastifyInstance, origins: string[]): void {
   });
 }
 
+/** Sets the security headers of an answer, those of its kind. */
+export type SecurityHeaderSetter = (request: FastifyRequest, reply: FastifyReply) => void;
+
 /**
- * Security headers on every answer, those of its kind, and CORS. They are set as the answer leaves, so that
- * answers refused before any route (a broken address) carry them too.
+ * Security headers on every answer, those of its kind, set as it leaves; and CORS. Returns the setter for the
+ * answers Fastify sends without running any hook (an address that is no valid URL).
  */
-export function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  options: SecurityHeaderOptions,
+): SecurityHeaderSetter {
   const sets = securityHeaderSets(options);
-  // Hooks on every answer take a callback: an async hook costs a promise per request for nothing.
-  app.addHook('onSend', (request, reply, payload, done) => {
+  const setHeaders: SecurityHeaderSetter = (request, reply) => {
     const headers = sets[answerKind(request.url)];
     for (let i = 0; i < headers.length; i += 1) {
       const [name, value] = headers[i] as [string, string];
       reply.header(name, value);
     }
+  };
+  // Hooks on every answer take a callback: an async hook costs a promise per request for nothing.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    setHeaders(request, reply);
     done(null, payload);
   });
   registerCors(app, options.corsOrigins);
+  return setHeaders;
 }
