@@ -28,6 +28,7 @@ import { BodyDrain, registerBodyDrain } from './plugins/body-drain.js';
 import { MediaStore, registerMediaRoutes } from './plugins/media-plugin.js';
 import { defaultRateLimits, registerRateLimits } from './plugins/rate-limits.js';
 import { apiCompression, ReadCache, registerReadCacheInvalidation } from './plugins/read-cache.js';
+import { requestLoggerFactory } from './plugins/request-logger.js';
 import { registerSecurityHeaders, type SecurityHeaderSetter } from './plugins/security-headers.js';
 import { ViewCounter } from './plugins/view-counter.js';
 import { apiRoutes } from './routes/api-routes.js';
@@ -106,6 +107,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let securityHeaders: SecurityHeaderSetter | null = null;
   const app = Fastify({
     logger: options.logger ?? false,
+    // Without a logger Fastify gives every request the null logger itself, which costs nothing.
+    ...(options.logger ? { childLoggerFactory: requestLoggerFactory } : {}),
     bodyLimit: defaultBodyLimit,
     trustProxy: options.trustProxy ?? false,
     // Nothing a slow client sends, or does not send, holds a connection for ever.
