@@ -28,7 +28,8 @@ import { BodyDrain, registerBodyDrain } from './plugins/body-drain.js';
 import { MediaStore, registerMediaRoutes } from './plugins/media-plugin.js';
 import { defaultRateLimits, registerRateLimits } from './plugins/rate-limits.js';
 import { apiCompression, ReadCache, registerReadCacheInvalidation } from './plugins/read-cache.js';
-import { registerSecurityHeaders } from './plugins/security-headers.js';
+import { requestLoggerFactory } from './plugins/request-logger.js';
+import { registerSecurityHeaders, type SecurityHeaderSetter } from './plugins/security-headers.js';
 import { ViewCounter } from './plugins/view-counter.js';
 import { apiRoutes } from './routes/api-routes.js';
 import { healthRoutes } from './routes/health-routes.js';
@@ -103,8 +104,11 @@ function clientErrorMessage(error: FastifyError): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const production = options.production ?? process.env.NODE_ENV === 'production';
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  let securityHeaders: SecurityHeaderSetter | null = null;
   const app = Fastify({
     logger: options.logger ?? false,
+    // Without a logger Fastify gives every request the null logger itself, which costs nothing.
+    ...(options.logger ? { childLoggerFactory: requestLoggerFactory } : {}),
     bodyLimit: defaultBodyLimit,
     trustProxy: options.trustProxy ?? false,
     // Nothing a slow client sends, or does not send, holds a connection for ever.
@@ -112,8 +116,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     keepAliveTimeout: timeouts.keepAliveMs,
     requestTimeout: timeouts.requestMs,
     clientErrorHandler,
-    // A path that is no valid URL (a broken escape) gets the error body like every other refusal.
-    frameworkErrors: (_error, _request, reply) => {
+    // A path that is no valid URL (a broken escape) gets the error body like every other refusal, and the
+    // security headers, which no hook sets here.
+    frameworkErrors: (_error, request, reply) => {
+      securityHeaders?.(request, reply as FastifyReply);
       void (reply as FastifyReply).code(400).send(errorBody(400, badAddressMessage));
     },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -246,7 +252,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const appDist = options.appDist ?? path.join(repoDir, 'app', 'dist');
   const servedApp = existsSync(path.join(appDist, 'index.html')) ? appDist : null;
-  await registerSecurityHeaders(app, {
+  securityHeaders = registerSecurityHeaders(app, {
     appDist: servedApp,
     publicUrl: options.publicUrl ?? null,
     googleSignIn: Boolean(options.googleExchanger),
@@ -254,11 +260,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   // 32 MB/s for all refused bodies together: a small share of one core.
   registerBodyDrain(app, new BodyDrain(32 * 1024 * 1024));
-  // Hooks on every request take a callback: an async hook costs a promise per request for nothing.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done(null, payload);
-  });
 
   await app.register(
     async (api) => {
@@ -285,7 +286,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(healthRoutes, { db });
   await app.register(remoteConfigRoutes);
   await app.register(legalRoutes);
-  await registerMediaRoutes(app, media);
+  registerMediaRoutes(app, media);
   await registerAppStatic(app, servedApp);
   // Pictures from before there were variants get theirs in the background; the server listens meanwhile.
   backfill = media.backfillVariants((error, asset) =>

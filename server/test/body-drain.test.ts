@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BodyDrain } from '../src/plugins/body-drain.js';
 
 const chunk = Buffer.alloc(64 * 1024, 0x61);
-const body = () => new Readable({ read() {} }) as unknown as IncomingMessage & Readable;
+const body = (headers: IncomingMessage['headers'] = { 'content-length': '1000000' }) =>
+  Object.assign(new Readable({ read() {} }), { headers }) as unknown as IncomingMessage & Readable;
 const drains: BodyDrain[] = [];
 function drainOf(bytesPerSecond: number, maxActive: number): BodyDrain {
   const drain = new BodyDrain(bytesPerSecond, maxActive);
@@ -40,5 +41,14 @@ describe('the drain of refused bodies', () => {
     const read = body();
     read.on('data', () => undefined);
     expect([BodyDrain.untouched(body()), BodyDrain.untouched(read)]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['no length and no chunks', {}, false],
+    ['a length of 0', { 'content-length': '0' }, false],
+    ['a length', { 'content-length': '12' }, true],
+    ['chunks', { 'transfer-encoding': 'chunked' }, true],
+  ])('counts a request with %s as a body to read: %s', (_name, headers, expected) => {
+    expect(BodyDrain.untouched(body(headers))).toBe(expected);
   });
 });

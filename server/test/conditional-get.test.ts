@@ -1,7 +1,7 @@
 // Answers a device keeps: the story detail carries a weak validator that leaves out the view count, the
 // media files a strong one (their names are never reused); a matching If-None-Match costs a 304.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MEDIA_CSP } from '../src/plugins/media-plugin.js';
+import { mediaContentSecurityPolicy as MEDIA_CSP } from '../src/plugins/security-headers.js';
 import { matchesIfNoneMatch } from '../src/plugins/read-cache.js';
 import { auth, startTestApp, type Json, type TestApp } from './test-app.js';
 

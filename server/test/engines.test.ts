@@ -80,6 +80,7 @@ describe('texts', () => {
       () => t.call({ url: `/v1/search?q=${encodeURIComponent('ana\u0000nse')}`, headers: auth(reader) }),
     ],
     ['a path', () => t.call({ url: '/v1/stories/ab%00cd' })],
+    ['a feed query', () => t.call({ url: '/v1/stories?categories=Folk%00tales' })],
     [
       'a new account',
       () =>
@@ -93,7 +94,10 @@ describe('texts', () => {
     const before = await t.db.get('SELECT COUNT(*) AS n FROM story_comments');
     const answer = await send();
     expect(answer.status).toBe(400);
-    expect(answer.body.error_message.status).toBe(400);
+    expect(answer.body.error_message).toEqual({
+      status: 400,
+      message: 'Texts may not contain NUL characters',
+    });
     expect(await t.db.get('SELECT COUNT(*) AS n FROM story_comments')).toEqual(before);
     expect(await t.db.get("SELECT COUNT(*) AS n FROM users WHERE username = 'nul_name'")).toEqual({ n: 0 });
   });

@@ -27,8 +27,13 @@ export class BodyDrain {
     this.allowance = this.perTick;
   }
 
-  /** Whether the request's body is still unread and nobody else is reading it. */
+  /** Whether the request has a body, still unread, that nobody else is reading. */
   static untouched(stream: IncomingMessage): boolean {
+    // No length and no chunks, or a length of 0: there is no body (an answer may leave before the parser
+    // has even seen the end of such a request).
+    const { headers } = stream;
+    if (headers['transfer-encoding'] === undefined && (headers['content-length'] ?? '0') === '0')
+      return false;
     return !stream.complete && !stream.destroyed && stream.listenerCount('data') === 0;
   }
 

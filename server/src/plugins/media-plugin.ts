@@ -298,19 +298,6 @@ async function insertVariants(
 /** A stored file's name is never given to other bytes: the name itself is a strong validator. */
 const mediaTag = (name: string) => `"${name}"`;
 const MEDIA_CACHE = 'public, max-age=31536000, immutable';
-/** A file opened on its own is never a page: the strictest policy there is. */
-export const MEDIA_CSP = "default-src 'none'; frame-ancestors 'none'; sandbox";
-// Headers that only a page heeds: on every picture they cost bytes (a story's download is mostly small
-// pictures) and do nothing.
-const PAGE_ONLY_HEADERS = [
-  'x-dns-prefetch-control',
-  'x-download-options',
-  'x-permitted-cross-domain-policies',
-  'x-xss-protection',
-  'origin-agent-cluster',
-  'cross-origin-opener-policy',
-];
-
 /** A name that tries to leave the storage or reach a hidden file is refused outright; any other unknown is a 404. */
 const reachesOutside = (name: string) => name.startsWith('.') || /[/\\\0]/.test(name);
 
@@ -435,18 +422,12 @@ async function serveMedia(
 }
 
 /** Serves stored pictures under /media/; their names are random and never reused, so they cache for good. */
-export async function registerMediaRoutes(app: FastifyInstance, media: MediaStore): Promise<void> {
-  await app.register(async (scope) => {
-    scope.addHook('onSend', (_request, reply, payload, done) => {
-      reply.header('Content-Security-Policy', MEDIA_CSP);
-      for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
-      done(null, payload);
-    });
-    scope.route<{ Params: { '*': string } }>({
-      method: ['GET', 'HEAD'],
-      url: '/media/*',
-      handler: (request, reply) => serveMedia(media.storage, request, reply),
-    });
+export function registerMediaRoutes(app: FastifyInstance, media: MediaStore): void {
+  // Their security headers, those of a file opened on its own, come with everyone's (security-headers.ts).
+  app.route<{ Params: { '*': string } }>({
+    method: ['GET', 'HEAD'],
+    url: '/media/*',
+    handler: (request, reply) => serveMedia(media.storage, request, reply),
   });
 }
 

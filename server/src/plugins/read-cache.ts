@@ -13,6 +13,11 @@ export const apiCompression = {
   threshold: compressThreshold,
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
 };
+/**
+ * The options of a route answered from the read cache: the cache keeps its own compressed copies, so the
+ * compression plugin has nothing to do there, and a GET has no body to decompress.
+ */
+export const readCached = { compress: false, decompress: false } as const;
 /** Cached answers are compressed once a second at most: 5 makes a feed page a tenth smaller for a little more. */
 const cachedBrotliQuality = 5;
 
@@ -71,7 +76,10 @@ export class ReadCache {
   private readonly entries = new Map<string, Entry>();
   /** Answers being made: requests for the same one meanwhile wait for it instead of making it again. */
   private readonly making = new Map<string, { generation: number; entry: Promise<Entry> }>();
-  private readonly negotiator = new Negotiator<Encoding>({ supportedValues: apiCompression.encodings });
+  private readonly negotiator = new Negotiator<Encoding>({
+    supportedValues: apiCompression.encodings,
+    cache: new BoundedMap<string, string>(64),
+  });
 
   constructor(
     private readonly ttlMs: number,
@@ -114,9 +122,7 @@ export class ReadCache {
     return entry;
   }
 
-  private async entryFor(key: string, compute: () => Promise<CachedAnswer>): Promise<Entry> {
-    const cached = this.get(key);
-    if (cached) return cached;
+  private entryFor(key: string, compute: () => Promise<CachedAnswer>): Promise<Entry> {
     const generation = this.generation;
     const making = this.making.get(key);
     if (making && making.generation === generation) return making.entry;
@@ -136,27 +142,35 @@ export class ReadCache {
   }
 
   /**
-   * The answer from the cache, or made, stored and given. The handler returns what this gives (its body, or
-   * nothing for a 304) rather than sending it, so that Fastify sends it once.
+   * Sends the answer from the cache, or makes, stores and sends it. One the cache holds goes out at once,
+   * without a turn of the event loop; the handler returns what this returns (a promise while one is made).
    */
   reply(
     request: FastifyRequest,
     reply: FastifyReply,
     origin: string,
     compute: () => Promise<unknown>,
-  ): Promise<Buffer | undefined> {
+  ): Promise<void> | undefined {
     return this.replyWith(request, reply, origin, async () => ({ body: await compute() }));
   }
 
   /** Like reply(), for answers that do something each time they are served. */
-  async replyWith(
+  replyWith(
     request: FastifyRequest,
     reply: FastifyReply,
     origin: string,
     compute: () => Promise<CachedAnswer>,
-  ): Promise<Buffer | undefined> {
+  ): Promise<void> | undefined {
     const key = `${request.viewer?.id ?? 0} ${origin} ${request.url}`;
-    const entry = await this.entryFor(key, compute);
+    const cached = this.get(key);
+    if (cached) {
+      this.send(request, reply, cached);
+      return undefined;
+    }
+    return this.entryFor(key, compute).then((entry) => this.send(request, reply, entry));
+  }
+
+  private send(request: FastifyRequest, reply: FastifyReply, entry: Entry): void {
     if (request.method === 'GET') entry.onServe?.();
     // Added to what is there already (CORS varies by Origin).
     const vary = reply.getHeader('Vary');
@@ -166,20 +180,34 @@ export class ReadCache {
       // tag covers the viewer's own fields, so one reader's copy never answers another's.
       reply.header('ETag', entry.etag).header('Cache-Control', 'private, no-cache');
       if (matchesIfNoneMatch(request.headers['if-none-match'], entry.etag)) {
-        reply.code(304);
-        return undefined;
+        void reply.code(304).send();
+        return;
       }
     }
     reply.type('application/json; charset=utf-8');
     const encoding = entry.plain.length >= compressThreshold ? this.encodingFor(request) : null;
-    if (encoding === null) return entry.plain;
+    if (encoding === null) {
+      void reply.send(entry.plain);
+      return;
+    }
     let body = entry.encoded[encoding];
     if (body === undefined) {
       body = compress(entry.plain, encoding);
       entry.encoded[encoding] = body;
     }
-    reply.header('Content-Encoding', encoding);
-    return body;
+    void reply.header('Content-Encoding', encoding).send(body);
+  }
+}
+
+/** A map that forgets everything once it is full: for values worked out from what clients send. */
+class BoundedMap<K, V> extends Map<K, V> {
+  constructor(private readonly limit: number) {
+    super();
+  }
+
+  override set(key: K, value: V): this {
+    if (this.size >= this.limit) this.clear();
+    return super.set(key, value);
   }
 }
 

@@ -4,6 +4,7 @@ import { all, one, type Db } from '../db/database.js';
 import { inIds } from '../db/dialect.js';
 import { variantRecords, variantsOf } from '../data/variant-data.js';
 import type { VariantRow } from '../plugins/media-plugin.js';
+import { readCached } from '../plugins/read-cache.js';
 import { mediaUrl, pagination, type ViewContext, viewContext } from '../records/view-context.js';
 import { pageOf, pageQuerySchema, type PageQuery } from '../schemas/common-schemas.js';
 
@@ -72,8 +73,8 @@ export async function collectionsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: PageQuery }>(
     '/collections',
-    { schema: { querystring: pageQuerySchema } },
-    async (request, reply) => {
+    { schema: { querystring: pageQuerySchema }, ...readCached },
+    (request, reply) => {
       const { page, per } = pageOf(request.query, 20);
       const ctx = viewContext(request, config.publicUrl);
       return readCache.reply(request, reply, ctx.origin, async () => {

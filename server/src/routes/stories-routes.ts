@@ -19,6 +19,7 @@ import { findUserByUsername } from '../data/user-data.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { isAdmin, requireViewer, type Viewer } from '../plugins/auth-plugin.js';
 import { storePictureUpload } from '../plugins/media-plugin.js';
+import { readCached } from '../plugins/read-cache.js';
 import { pagination, statusRecord, viewContext, type ViewContext } from '../records/view-context.js';
 import {
   pageOf,
@@ -94,8 +95,8 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: StoryListQuery }>(
     '/stories',
-    { schema: { querystring: storyListQuerySchema } },
-    async (request, reply) => {
+    { schema: { querystring: storyListQuerySchema }, ...readCached },
+    (request, reply) => {
       const ctx = viewContext(request, config.publicUrl);
       return readCache.reply(request, reply, ctx.origin, () => storyPage(ctx, {}, request.query));
     },
@@ -103,7 +104,7 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { username: string }; Querystring: StoryListQuery }>(
     '/author/:username/stories',
-    { schema: { params: usernameParamsSchema, querystring: storyListQuerySchema } },
+    { schema: { params: usernameParamsSchema, querystring: storyListQuerySchema }, ...readCached },
     async (request, reply) => {
       const author = await findUserByUsername(db, request.params.username);
       if (!author) throw notFound('Author not found');
@@ -116,7 +117,7 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { slug: string }; Querystring: StoryListQuery }>(
     '/collection_stories/:slug',
-    { schema: { params: slugParamsSchema, querystring: storyListQuerySchema } },
+    { schema: { params: slugParamsSchema, querystring: storyListQuerySchema }, ...readCached },
     async (request, reply) => {
       const collection = await one(
         db,
@@ -132,8 +133,8 @@ export async function storiesRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { slug_uuid: string } }>(
     '/stories/:slug_uuid',
-    { schema: { params: slugUuidParamsSchema } },
-    async (request, reply) => {
+    { schema: { params: slugUuidParamsSchema }, ...readCached },
+    (request, reply) => {
       const ctx = viewContext(request, config.publicUrl);
       return readCache.replyWith(request, reply, ctx.origin, async () => {
         const story = await findStoryBySlugUuid(db, request.params.slug_uuid);
