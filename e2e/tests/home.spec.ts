@@ -454,6 +454,28 @@ test.describe('home feed', () => {
     await expect(page.getByRole('button', { name: /^Read / })).toBeVisible();
   });
 
+  test('a first start draws Top Stories while the configuration is on its way, with no error, then its collections', async ({
+    page,
+    request,
+  }) => {
+    const { collections } = await featured(request);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/remote-config.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signedIn(page);
+    await page.goto('/');
+    await expect(topStories(page).getByRole('button').first()).toBeVisible();
+    await expect(page.getByText('Ooops!, something went wrong')).toHaveCount(0);
+    await expect(card(page, collections[0]!)).toHaveCount(0);
+
+    release();
+    await expect(card(page, collections[0]!)).toBeVisible();
+    await expect(page.getByText('Ooops!, something went wrong')).toHaveCount(0);
+  });
+
   test('"See All" and "EXPLORE" open the section\'s full list and the collection\'s page', async ({
     page,
     request,

@@ -11,9 +11,15 @@ const readTexts = () => ({
   categories: session.featuredCategoriesJson,
 });
 
+// The start-up's configuration request that has settled, answered or not.
+let settledConfig: Promise<void> | undefined;
+
 /** The Home tab: the featured lists as configured when it is built, decoded for the feed. */
 export function HomeScreen() {
   const [texts, setTexts] = useState(readTexts);
+  // Until the configuration has answered, a feed without collections is still on its way, not broken: the
+  // Top Stories strip is drawn meanwhile and the collections join it.
+  const [configSettled, setConfigSettled] = useState(() => settledConfig === appRefs.configReady);
 
   useEffect(() => {
     if (texts.collections !== '') return;
@@ -27,7 +33,12 @@ export function HomeScreen() {
       .then(refresh)
       .catch(() => undefined);
     // On a first start the configuration may still be on its way: show the feed once it is there.
-    void appRefs.configReady.then(refresh);
+    const ready = appRefs.configReady;
+    void ready.then(() => {
+      settledConfig = ready;
+      refresh();
+      if (active) setConfigSettled(true);
+    });
     return () => {
       active = false;
     };
@@ -38,7 +49,7 @@ export function HomeScreen() {
     <HomeWidgets
       collections={lists.collections}
       categories={lists.categories}
-      configured={lists.configured}
+      configured={lists.configured || !configSettled}
     />
   );
 }
