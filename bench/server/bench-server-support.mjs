@@ -1,6 +1,7 @@
 // What the server benches share: free loopback ports, the story server as one child process (no tsx
 // wrapper, so its PID is the server's own), waiting for an address to answer, and ending a child by its PID.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
@@ -47,6 +48,17 @@ export function startStoryServer(port, dataDir, env = {}) {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+}
+
+/** CPU time a process has used, in ms (Linux); null elsewhere. */
+export function cpuMs(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks (100 a second on Linux).
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return null;
+  }
 }
 
 /** Ends a child by its PID: SIGTERM, then SIGKILL after five seconds. */

@@ -5,12 +5,18 @@
 // Run: node bench/server/search-bench.mjs (BENCH_STORIES, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_RUNS)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort, repoDir, startStoryServer, stopChild as stop, waitFor } from './bench-server-support.mjs';
+import {
+  cpuMs,
+  freePort,
+  repoDir,
+  startStoryServer,
+  stopChild as stop,
+  waitFor,
+} from './bench-server-support.mjs';
 
 const Database = createRequire(path.join(repoDir, 'server', 'package.json'))('better-sqlite3');
 const storyCount = Number(process.env.BENCH_STORIES ?? 10_000);
@@ -263,17 +269,6 @@ function queries(titles, count) {
     const cut = random.between(0, 2) === 0 ? second.slice(0, Math.max(3, second.length - 2)) : second;
     return `${first} ${cut}`;
   });
-}
-
-/** CPU time a process has used, in ms (Linux); null elsewhere. */
-function cpuMs(pid) {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    // utime and stime, in clock ticks (100 a second on Linux).
-    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
-  } catch {
-    return null;
-  }
 }
 
 /** The load's result, with the CPU time the serving process spent per answer (µs) as `cpuUs`. */

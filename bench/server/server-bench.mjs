@@ -6,12 +6,11 @@
 // weighs on every endpoint alike; the summary gives the medians and the spread.)
 import autocannon from 'autocannon';
 import { execFileSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort, repoDir, startStoryServer, stopChild, waitFor } from './bench-server-support.mjs';
+import { cpuMs, freePort, repoDir, startStoryServer, stopChild, waitFor } from './bench-server-support.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -42,17 +41,6 @@ const bareServer = `
   });
   await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 `;
-
-/** CPU time a process has used, in ms (Linux); null elsewhere. */
-function cpuMs(pid) {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    // utime and stime, in clock ticks (100 a second on Linux).
-    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
-  } catch {
-    return null;
-  }
-}
 
 function run(name, url, pid) {
   return new Promise((resolve, reject) => {
