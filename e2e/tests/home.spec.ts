@@ -454,7 +454,7 @@ test.describe('home feed', () => {
     await expect(page.getByRole('button', { name: /^Read / })).toBeVisible();
   });
 
-  test('a first start draws Top Stories while the configuration is on its way, with no error, then its collections', async ({
+  test('a first start shows the feed loading, not an error, while the configuration is on its way', async ({
     page,
     request,
   }) => {
@@ -467,13 +467,14 @@ test.describe('home feed', () => {
     });
     await signedIn(page);
     await page.goto('/');
-    await expect(topStories(page).getByRole('button').first()).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading the feed' })).toBeVisible();
     await expect(page.getByText('Ooops!, something went wrong')).toHaveCount(0);
-    await expect(card(page, collections[0]!)).toHaveCount(0);
 
     release();
+    await expect(topStories(page).getByRole('button').first()).toBeVisible();
     await expect(card(page, collections[0]!)).toBeVisible();
     await expect(page.getByText('Ooops!, something went wrong')).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Loading the feed' })).toHaveCount(0);
   });
 
   test('"See All" and "EXPLORE" open the section\'s full list and the collection\'s page', async ({

@@ -17,8 +17,7 @@ let settledConfig: Promise<void> | undefined;
 /** The Home tab: the featured lists as configured when it is built, decoded for the feed. */
 export function HomeScreen() {
   const [texts, setTexts] = useState(readTexts);
-  // Until the configuration has answered, a feed without collections is still on its way, not broken: the
-  // Top Stories strip is drawn meanwhile and the collections join it.
+  // Until the configuration has answered, a feed without collections is still on its way, not broken.
   const [configSettled, setConfigSettled] = useState(() => settledConfig === appRefs.configReady);
 
   useEffect(() => {
@@ -49,7 +48,8 @@ export function HomeScreen() {
     <HomeWidgets
       collections={lists.collections}
       categories={lists.categories}
-      configured={lists.configured || !configSettled}
+      configured={lists.configured}
+      pending={!configSettled}
     />
   );
 }

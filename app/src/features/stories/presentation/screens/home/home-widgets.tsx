@@ -8,6 +8,7 @@ import logo from '../../../../../assets/images/nimbaro_logo_transparent.svg';
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
 import { MessageDisplay } from '../../widgets/message-display';
 import { categoryParams, TOP_STORIES_PARAMS } from './featured-lists-decoder';
+import { SectionLoadingBox } from './section-loading-box';
 import { SectionsHeader } from './sections-header';
 import { StorySection } from './story-section';
 import { pictureShown } from './picture-shown';
@@ -25,6 +26,8 @@ export interface HomeWidgetsProps {
   categories: readonly Category[];
   /** Whether remote configuration has supplied the featured collections yet. */
   configured: boolean;
+  /** Not configured because the configuration has not answered yet: the feed is on its way. */
+  pending?: boolean;
 }
 
 // Once the feed has been drawn, it draws whole at once.
@@ -113,7 +116,7 @@ function useRestOfFeed(top: RefObject<HTMLElement | null>): RestOfFeed {
   return { full, code };
 }
 
-export function HomeWidgets({ collections, categories, configured }: HomeWidgetsProps) {
+export function HomeWidgets({ collections, categories, configured, pending = false }: HomeWidgetsProps) {
   // Built once per list: the strips and their "See All" lists receive the same maps.
   const params = useMemo(() => categories.map(categoryParams), [categories]);
   const top = useRef<HTMLDivElement>(null);
@@ -130,7 +133,11 @@ export function HomeWidgets({ collections, categories, configured }: HomeWidgets
   if (!configured) {
     return (
       <div className="home-widgets">
-        <MessageDisplay message={SOMETHING_WENT_WRONG} />
+        {pending ? (
+          <SectionLoadingBox height="50vh" label="Loading the feed" />
+        ) : (
+          <MessageDisplay message={SOMETHING_WENT_WRONG} />
+        )}
       </div>
     );
   }
