@@ -55,7 +55,12 @@ function dedupeFontFallbacks(): Plugin {
         file.source = String(file.source).replace(/@font-face\s*\{[^}]*\bfallback\b[^}]*\}/g, (rule) => {
           if (seen.has(rule)) return '';
           seen.add(rule);
-          return rule;
+          // Liberation Serif has Times New Roman's metrics, so the same adjustments fit it: Linux systems
+          // have it where they have none of the faces named, and would otherwise draw the text unadjusted.
+          return rule.replace(
+            /local\((["']?)Times New Roman\1\)/g,
+            (face, quote: string) => `${face},local(${quote}Liberation Serif${quote})`,
+          );
         });
       }
     },
