@@ -1,6 +1,7 @@
 // Loads the feature code once, and hands it out synchronously to the registry's factories once it is there.
 // The feed's code and the code of the other pages are two loads, so that opening the app on the feed
 // fetches none of the writing, comments, account, trivia or search code.
+import { sharedLoad } from '../utils/shared-load';
 import type * as FeatureCode from './feature-code';
 import type * as MoreFeatureCode from './feature-code-more';
 
@@ -17,19 +18,9 @@ interface CodeLoader<M> {
 
 function codeLoader<M>(importCode: () => Promise<M>, what: string): CodeLoader<M> {
   let loaded: M | undefined;
-  let loading: Promise<M> | undefined;
   return {
-    load() {
-      if (!loading) {
-        const attempt = importCode().then((module) => (loaded = module));
-        // A failed load (offline) is tried again by the next asker.
-        attempt.catch(() => {
-          if (loading === attempt) loading = undefined;
-        });
-        loading = attempt;
-      }
-      return loading;
-    },
+    // A failed load (offline) is tried again by the next asker.
+    load: sharedLoad(() => importCode().then((module) => (loaded = module))),
     get() {
       if (!loaded) throw new Error(`The ${what} is not loaded yet`);
       return loaded;

@@ -1,4 +1,5 @@
 // Picture preparation for the story-writing pages: pick, crop, recompress, encode.
+import { sharedLoad } from './shared-load';
 import { baseNameOf, readPictureInfo, type PictureType } from '../platform/image-picker/image-bytes';
 import {
   UnsupportedImageError,
@@ -90,17 +91,11 @@ export class ImageConstants {
     return instance;
   }
 
-  private compressorLoad: Promise<PictureCompressor> | undefined;
-
-  constructor(private readonly ports: ImageConstantsPorts) {}
-
   /** The compressor's code, loaded once; a load that failed (offline) is tried again. */
-  private compressor(): Promise<PictureCompressor> {
-    const loading = (this.compressorLoad ??= this.ports.compressor());
-    loading.catch(() => {
-      if (this.compressorLoad === loading) this.compressorLoad = undefined;
-    });
-    return loading;
+  private readonly compressor: () => Promise<PictureCompressor>;
+
+  constructor(private readonly ports: ImageConstantsPorts) {
+    this.compressor = sharedLoad(() => this.ports.compressor());
   }
 
   /**

@@ -1,5 +1,6 @@
 // The ads adapter's code is fetched on its first use, not with the entry: browsers never use it, and a
 // phone first asks for an ad well after its first page.
+import { sharedLoad } from '../../utils/shared-load';
 import type { AdsPort, InterstitialAd } from './ads-port';
 
 /** An interstitial asked for before the adapter's code is here: it starts loading once the code is. */
@@ -25,18 +26,8 @@ function interstitialOnceLoaded(port: Promise<AdsPort>): InterstitialAd {
 
 /** Calls are passed on in the order they were made, once the code is here. */
 export function lazyAds(load: () => Promise<AdsPort>): AdsPort {
-  let port: Promise<AdsPort> | undefined;
-  const get = () => {
-    if (!port) {
-      const attempt = load();
-      // Offline at the first use: the next call tries again.
-      attempt.catch(() => {
-        if (port === attempt) port = undefined;
-      });
-      port = attempt;
-    }
-    return port;
-  };
+  // Offline at the first use: the next call tries again.
+  const get = sharedLoad(load);
   return {
     available: true,
     setTestDevices: async (deviceIds) => (await get()).setTestDevices(deviceIds),

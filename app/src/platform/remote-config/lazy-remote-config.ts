@@ -1,19 +1,10 @@
 // A remote configuration client whose code is fetched on its first use, not with the entry.
+import { sharedLoad } from '../../utils/shared-load';
 import type { RemoteConfigPort } from './remote-config-port';
 
 export function lazyRemoteConfig(load: () => Promise<RemoteConfigPort>): RemoteConfigPort {
-  let client: Promise<RemoteConfigPort> | undefined;
-  const get = () => {
-    if (!client) {
-      const attempt = load();
-      // Offline at the first use: the next call tries again.
-      attempt.catch(() => {
-        if (client === attempt) client = undefined;
-      });
-      client = attempt;
-    }
-    return client;
-  };
+  // Offline at the first use: the next call tries again.
+  const get = sharedLoad(load);
   return {
     setConfigSettings: async (settings) => (await get()).setConfigSettings(settings),
     fetch: async () => (await get()).fetch(),

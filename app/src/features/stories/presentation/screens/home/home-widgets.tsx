@@ -8,6 +8,7 @@ import logo from '../../../../../assets/images/nimbaro_logo_transparent.svg';
 import { SOMETHING_WENT_WRONG } from '../../blocs/story-view-model-messages';
 import { MessageDisplay } from '../../widgets/message-display';
 import { categoryParams, TOP_STORIES_PARAMS } from './featured-lists-decoder';
+import { sharedLoad } from '../../../../../utils/shared-load';
 import { SectionLoadingBox } from './section-loading-box';
 import { SectionsHeader } from './sections-header';
 import { StorySection } from './story-section';
@@ -37,17 +38,7 @@ type RestOfFeedCode = typeof import('./home-feed-rest');
 
 // Fetched once; a load that failed (offline) is tried again by the next feed built.
 let restCode: RestOfFeedCode | undefined;
-let restLoading: Promise<RestOfFeedCode> | undefined;
-function loadRestOfFeed(): Promise<RestOfFeedCode> {
-  if (!restLoading) {
-    const attempt = import('./home-feed-rest').then((code) => (restCode = code));
-    attempt.catch(() => {
-      if (restLoading === attempt) restLoading = undefined;
-    });
-    restLoading = attempt;
-  }
-  return restLoading;
-}
+const loadRestOfFeed = sharedLoad(() => import('./home-feed-rest').then((code) => (restCode = code)));
 
 /** The next time the browser says it is online again. */
 const backOnline = () =>
