@@ -161,7 +161,8 @@ describe('turning pages', () => {
 
   it('shows the page drawn ahead, and draws the next one once the turn is done', async () => {
     openReader(story(pages));
-    await screen.findByText('Page 1 of 4');
+    // The text is shown once its stored size is read.
+    await screen.findByRole('region', { name: 'Page 1 text' });
     // Page two is there before the turn, unseen and out of reach; page three is not yet.
     const two = drawnText('Two').closest('.reader__text')!;
     expect(two).toHaveAttribute('inert');
@@ -185,8 +186,8 @@ describe('turning pages', () => {
 
   it('moves focus from the page left behind to the page shown, and starts that page at its top', async () => {
     openReader(story(pages));
-    await screen.findByText('Page 1 of 4');
-    const one = region(1);
+    // The text is shown once its stored size is read.
+    const one = await screen.findByRole('region', { name: 'Page 1 text' });
     one.focus();
     one.scrollTop = 120;
     await userEvent.keyboard('{ArrowRight}');
