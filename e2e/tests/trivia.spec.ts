@@ -230,6 +230,9 @@ test.describe('the sample quiz', () => {
     await page.goto('/');
     await openTab(page, 'Settings');
     await topLayer(page).getByRole('button', { name: 'Play a quiz' }).click();
+    // From here the clock moves only when the test moves it: left flowing, a busy machine
+    // lets a real second pass between two steps and the countdown ticks once too often.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await page.getByRole('button', { name: /Sample quiz/ }).click();
     const quiz = topLayer(page);
     const time = quiz.getByRole('timer');
