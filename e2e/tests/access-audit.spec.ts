@@ -57,20 +57,27 @@ async function toLogin(page: Page, dark: boolean): Promise<void> {
   await expect(topLayer(page).getByRole('button', { name: 'Continue with Google' })).toBeVisible();
 }
 
+interface ListedStory {
+  title: string;
+  story_assets?: unknown[];
+}
+
 async function feed(
   page: Page,
   request: APIRequestContext,
   dark: boolean,
   who = 'demo_reader',
+  first?: ListedStory,
 ): Promise<void> {
   // Other tests add stories to the shared server, some with one page or none yet: the longest come first,
-  // so the reader has a next page to turn to.
+  // so the reader has a next page to turn to; or the story given, first.
   await page.route(isTopStories, async (route) => {
     const answer = await route.fetch();
-    const body = (await answer.json()) as { stories: { story_assets?: unknown[] }[] };
-    const pages = (story: { story_assets?: unknown[] }) => Math.min(story.story_assets?.length ?? 0, 2);
+    const body = (await answer.json()) as { stories: ListedStory[] };
+    const pages = (story: ListedStory) => Math.min(story.story_assets?.length ?? 0, 2);
     const stories = [...body.stories].sort((a, b) => pages(b) - pages(a));
-    await route.fulfill({ response: answer, json: { ...body, stories } });
+    const listed = first ? [first, ...stories.filter((story) => story.title !== first.title)] : stories;
+    await route.fulfill({ response: answer, json: { ...body, stories: listed } });
   });
   await signInAs(page, request, who, { dark });
   await page.goto('/');
@@ -84,10 +91,21 @@ async function settingsTab(page: Page, request: APIRequestContext, dark: boolean
   await expect(topLayer(page).getByRole('button', { name: 'My Profile' })).toBeVisible();
 }
 
+/** A seeded story with pages, as lists carry it. */
+const SEEDED_TITLE = 'Why the Tortoise’s Shell Is Cracked';
+
 async function preview(page: Page, request: APIRequestContext, dark: boolean): Promise<void> {
-  await feed(page, request, dark);
+  // Other tests publish stories of their own and change them while this one runs, and the newest comes first:
+  // a seeded story is put first instead, so the preview always has pages to start reading.
+  const found = (await (await request.get(`/v1/search?q=${encodeURIComponent(SEEDED_TITLE)}`)).json()) as {
+    stories: ListedStory[];
+  };
+  const seeded = found.stories.find((story) => story.title === SEEDED_TITLE);
+  expect(seeded).toBeTruthy();
+  await feed(page, request, dark, 'demo_reader', seeded);
   await firstTopStory(page).click();
   await onRoute(page, 'StoryPreviewRoute');
+  await expect(topLayer(page).getByRole('heading', { level: 1 })).toHaveText(SEEDED_TITLE);
   await expect(topLayer(page).getByRole('button', { name: 'Start Reading' })).toBeVisible();
 }
 
