@@ -1,7 +1,7 @@
 // What the server benches share: free loopback ports, the story server as one child process (no tsx
 // wrapper, so its PID is the server's own), waiting for an address to answer, and ending a child by its PID.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
@@ -50,15 +50,32 @@ export function startStoryServer(port, dataDir, env = {}) {
   });
 }
 
-/** CPU time a process has used, in ms (Linux); null elsewhere. */
-export function cpuMs(pid) {
+/** A process's own fields of /proc/<pid>/stat after its name, or null. */
+function statFields(pid) {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    // utime and stime, in clock ticks (100 a second on Linux).
-    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   } catch {
     return null;
   }
+}
+
+/**
+ * CPU time a process and its running child processes have used, in ms (Linux); null elsewhere. A server of
+ * several processes does its work in its children.
+ */
+export function cpuMs(pid) {
+  const own = statFields(pid);
+  if (own === null) return null;
+  // utime and stime, in clock ticks (100 a second on Linux).
+  const ticks = (fields) => Number(fields[11]) + Number(fields[12]);
+  let total = ticks(own);
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const fields = statFields(entry);
+    if (fields !== null && Number(fields[1]) === pid) total += ticks(fields);
+  }
+  return (total * 1000) / 100;
 }
 
 /** Ends a child by its PID: SIGTERM, then SIGKILL after five seconds. */

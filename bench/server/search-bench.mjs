@@ -1,8 +1,10 @@
 // Search at scale: 10,000 generated stories (titles, descriptions and three pages each, in the orthographies
 // the library holds), then two-word queries typed without tone marks or special letters, at 100 connections.
 // Prints the latency figures beside the same server's smallest answer and a bare Fastify route in the same run,
-// the server's CPU time per search, and the share the search index adds to the database; it asserts nothing.
-// Run: node bench/server/search-bench.mjs (BENCH_STORIES, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_RUNS)
+// the server's CPU time per search, the same searches served by several processes, and the share the search
+// index adds to the database; it asserts nothing.
+// Run: node bench/server/search-bench.mjs (BENCH_STORIES, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_RUNS,
+// BENCH_INSTANCES)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -361,6 +363,28 @@ try {
   // One reader alone: the time a search takes when nothing waits before it.
   process.stderr.write(`one connection: two-word searches for ${seconds} s...\n`);
   const alone = await load(`http://127.0.0.1:${port}`, requests, server.pid, 1);
+
+  // The same searches served by several processes (SERVER_INSTANCES), as on a server with cores to spare; a
+  // few cores are left to the load generator and the rest of the machine.
+  await stop(server);
+  const processes = Number(
+    process.env.BENCH_INSTANCES ?? Math.max(2, Math.min(12, os.availableParallelism() - 3)),
+  );
+  server = startStoryServer(port, dataDir, { SERVER_INSTANCES: String(processes) });
+  children.push(server);
+  await waitFor(`${base}/languages`, server, 180_000);
+  process.stderr.write(`${processes} processes: warming up, each query once a process...\n`);
+  for (let pass = 0; pass < processes; pass += 1)
+    await Promise.all(
+      paths.map(async (search) => (await fetch(`http://127.0.0.1:${port}${search}`)).arrayBuffer()),
+    );
+  const several = [];
+  for (let round = 1; round <= runs; round += 1) {
+    process.stderr.write(
+      `round ${round}/${runs}, ${processes} processes: two-word searches for ${seconds} s...\n`,
+    );
+    several.push(await load(`http://127.0.0.1:${port}`, requests, server.pid));
+  }
   const median = (values) => {
     const sorted = [...values].sort((a, b) => a - b);
     const middle = Math.floor(sorted.length / 2);
@@ -374,7 +398,7 @@ try {
   const rate = pick((r) => r.requests.average);
   // The worst round's failures, told apart: answers other than 2xx, and errors (a broken connection, or no
   // answer within autocannon's 10 s, counted among the errors and also apart as a timeout).
-  const worst = [...results].sort((a, b) => b.non2xx + b.errors - (a.non2xx + a.errors))[0];
+  const worst = [...results, ...several].sort((a, b) => b.non2xx + b.errors - (a.non2xx + a.errors))[0];
   const failed = worst.non2xx + worst.errors;
   const mb = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 
@@ -406,6 +430,13 @@ try {
   console.log(
     `one connection  p99 ${alone.latency.p99.toFixed(1)} ms, median ${alone.latency.p50.toFixed(1)} ms,` +
       ` ${alone.requests.average.toFixed(0)} requests/s`,
+  );
+  const severalP99 = pick((r) => r.latency.p99, several);
+  console.log(
+    `${processes} processes    p99 ${median(severalP99).toFixed(1)} ms (${spread(severalP99, 1)}),` +
+      ` median ${median(pick((r) => r.latency.p50, several)).toFixed(1)} ms,` +
+      ` ${median(pick((r) => r.requests.average, several)).toFixed(0)} requests/s,` +
+      ` ${median(pick((r) => r.cpuUs, several)).toFixed(0)} µs CPU per search (SERVER_INSTANCES=${processes})`,
   );
   console.log(
     `failed          ${failed} (worst round: ${worst.non2xx} not 2xx, ${worst.errors} errors` +

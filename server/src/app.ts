@@ -271,6 +271,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         api,
         { ...defaultRateLimits, ...options.rateLimits },
         options.redisUrl ?? null,
+        options.rateLimitsInPrimary ?? false,
       );
       // Compressed, answers cost a fraction on a phone's data plan; the read cache keeps its own compressed copies.
       await api.register(fastifyCompress, apiCompression);
@@ -289,6 +290,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerMediaRoutes(app, media);
   await registerAppStatic(app, servedApp);
   // Pictures from before there were variants get theirs in the background; the server listens meanwhile.
+  if (options.backfillVariants === false) return app;
   backfill = media.backfillVariants((error, asset) =>
     app.log.warn({ err: error, asset: asset.file_name }, 'Could not make the variants of a picture'),
   );

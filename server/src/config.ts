@@ -58,6 +58,10 @@ export interface AppOptions {
   viewFlushMs?: number;
   /** Limits of comment, report and account writes; the defaults fill what is left out. */
   rateLimits?: Partial<RateLimits>;
+  /** A worker of several server processes: the limits are counted in the primary, unless in Redis. */
+  rateLimitsInPrimary?: boolean;
+  /** Make the variants that older pictures lack, in the background (default true; one process of several). */
+  backfillVariants?: boolean;
 }
 
 export interface AdminAccount {
@@ -261,8 +265,22 @@ function rateLimitsFromEnv(env: NodeJS.ProcessEnv): RateLimits {
   };
 }
 
+/** Most server processes one machine is given: one a core, no more. */
+function instances(env: NodeJS.ProcessEnv): number {
+  const count = positiveInteger(env, 'SERVER_INSTANCES') ?? 1;
+  if (count > availableParallelism())
+    throw new ConfigError(
+      'SERVER_INSTANCES',
+      `at most ${availableParallelism()}, this machine's cores`,
+      String(count),
+    );
+  return count;
+}
+
 /** Options of the listening server, from the environment. */
-export function optionsFromEnv(env: NodeJS.ProcessEnv): AppOptions & { port: number; host: string } {
+export function optionsFromEnv(
+  env: NodeJS.ProcessEnv,
+): AppOptions & { port: number; host: string; instances: number } {
   const clientId = env.GOOGLE_CLIENT_ID;
   const clientSecret = env.GOOGLE_CLIENT_SECRET;
   if (Boolean(clientId) !== Boolean(clientSecret)) {
@@ -281,6 +299,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): AppOptions & { port: num
   return {
     port: port(env),
     host: env.HOST || '127.0.0.1',
+    instances: instances(env),
     dataDir: env.DATA_DIR ? resolveFolder(env, env.DATA_DIR) : path.join(repoDir, 'data'),
     databaseUrl: databaseUrl(env),
     databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE'),

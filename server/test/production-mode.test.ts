@@ -155,6 +155,8 @@ describe('settings that cannot be used', () => {
     [{ PICTURE_QUEUE: '-1' }, 'PICTURE_QUEUE must be a whole number, 0 or more; it is "-1"'],
     [{ IDLE_TIMEOUT_SECONDS: '1.5' }, 'IDLE_TIMEOUT_SECONDS must be a whole number above 0; it is "1.5"'],
     [{ MAX_CONNECTIONS: '0' }, 'MAX_CONNECTIONS must be a whole number above 0; it is "0"'],
+    [{ SERVER_INSTANCES: '0' }, 'SERVER_INSTANCES must be a whole number above 0; it is "0"'],
+    [{ SERVER_INSTANCES: '100000' }, 'SERVER_INSTANCES must be at most'],
     [
       { TRUST_PROXY: 'yes' },
       'TRUST_PROXY must be 1 or true to turn it on, 0 or false (or unset) to leave it off; it is "yes"',

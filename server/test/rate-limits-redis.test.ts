@@ -2,7 +2,6 @@ import Fastify from 'fastify';
 import { Redis } from 'ioredis';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   defaultRateLimits,
@@ -10,22 +9,11 @@ import {
   registerRateLimits,
   type RateLimits,
 } from '../src/plugins/rate-limits.js';
-import { auth, seededTemplate, startTestApp, type TestApp } from './test-app.js';
+import { auth, freePort, seededTemplate, startTestApp, type TestApp } from './test-app.js';
 
 // Several instances behind one address count the writes of a reader together when they share a Redis.
 const redisServer = spawnSync('sh', ['-c', 'command -v redis-server'], { encoding: 'utf8' }).stdout.trim();
 const minute = 60_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 describe('a Redis for the rate limits that does not answer', () => {
   it('stops the start with its address, never its password', async () => {

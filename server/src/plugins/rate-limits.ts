@@ -2,6 +2,7 @@ import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
 import { HttpError } from '../errors.js';
+import { PrimaryRateLimitStore } from './primary-rate-limit-store.js';
 
 export interface RateLimitRule {
   max: number;
@@ -129,19 +130,25 @@ async function connectRedis(api: FastifyInstance, url: string): Promise<Redis> {
 }
 
 /**
- * The write limits, decorated on the API scope as rateLimits. They are kept in memory per server, or in the Redis
- * given, whose counts every instance of the server shares. While that Redis is away, writes are let through
- * uncounted (and the loss said in the log) rather than refused.
+ * The write limits, decorated on the API scope as rateLimits. They are kept in memory per server (in the primary
+ * process when the server runs as several on one machine), or in the Redis given, whose counts every instance of
+ * the server shares. While that Redis is away, writes are let through uncounted (and the loss said in the log)
+ * rather than refused.
  */
 export async function registerRateLimits(
   api: FastifyInstance,
   limits: RateLimits,
   redisUrl: string | null = null,
+  countedInPrimary = false,
 ): Promise<void> {
   const redis = redisUrl ? await connectRedis(api, redisUrl) : null;
   await api.register(fastifyRateLimit, {
     global: false,
-    ...(redis ? { redis, nameSpace: redisNameSpace, skipOnError: true } : {}),
+    ...(redis
+      ? { redis, nameSpace: redisNameSpace, skipOnError: true }
+      : countedInPrimary
+        ? { store: PrimaryRateLimitStore, skipOnError: true }
+        : {}),
   });
   // Each limit has a name in its keys: in Redis all limits share one key space.
   const perAccount = (name: string, rule: RateLimitRule): Check => ({
