@@ -1,7 +1,8 @@
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import type { CodeSplittingGroup } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -123,12 +124,71 @@ function preloadFirstRoute(): Plugin {
           `l=s.getItem('CapacitorStorage.is_logged_in')==='true',` +
           `k=l?'home':i?'login':'onboarding',a=function(r,h){var e=d.createElement('link');` +
           `e.rel=r;e.href=h;g.appendChild(e);return e};` +
+          // The introduction drawn at build time shows only in the light theme a new visitor starts in, and
+          // only once its styles are here.
+          `var m=k==='onboarding'&&s.getItem('CapacitorStorage.is_dark_mode')!=='true';` +
+          `if(m)d.documentElement.setAttribute('data-first-page',k);` +
           `var p=l&&s.getItem('CapacitorStorage.${FIRST_FEED_PICTURE_KEY}');p=p&&JSON.parse(JSON.parse(p));` +
           `if(p&&/^https?:/.test(p.src)){var e=a('preload',p.src);e.as='image';e.fetchPriority='high';` +
           `if(p.srcset){e.imageSrcset=p.srcset;e.imageSizes=p.sizes||''}}` +
-          `(f[k]||[]).forEach(function(u){a(/\\.css$/.test(u)?'stylesheet':'modulepreload','/'+u)});` +
+          `(f[k]||[]).forEach(function(u){var c=/\\.css$/.test(u),e=a(c?'stylesheet':'modulepreload','/'+u);` +
+          `if(c&&m)e.setAttribute('blocking','render')});` +
           `d.head.appendChild(g)}catch(e){}})();`;
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
+// A new visitor's first page, drawn at build time from the page's own components by a server-side build of
+// them, goes into the index page: the head script above shows it while the app's code is on its way, and the
+// app draws the live page over it.
+function prerenderFirstSlide(): Plugin {
+  let mode = 'production';
+  let root = '';
+  return {
+    name: 'nimbaro-prerender-first-slide',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler() {
+        // A directory of its own each time: a module once imported stays in this process under its address.
+        const outDir = join(root, 'node_modules', '.first-slide', `${process.pid}-${Date.now()}`);
+        await build({
+          configFile: false,
+          root,
+          mode,
+          logLevel: 'warn',
+          plugins: [react()],
+          build: {
+            ssr: 'src/features/stories/presentation/screens/onboarding/first-slide-markup.tsx',
+            outDir,
+            emptyOutDir: true,
+            copyPublicDir: false,
+            rollupOptions: { output: { entryFileNames: 'first-slide.mjs' } },
+          },
+        });
+        let markup: string;
+        try {
+          const module = (await import(pathToFileURL(join(outDir, 'first-slide.mjs')).href)) as {
+            firstSlideMarkup: () => Promise<string>;
+          };
+          markup = await module.firstSlideMarkup();
+        } finally {
+          rmSync(outDir, { recursive: true, force: true });
+        }
+        const show =
+          `(function(){try{var d=document,t=d.getElementById('first-page-markup'),r=d.getElementById('root');` +
+          `if(d.documentElement.getAttribute('data-first-page')==='onboarding'&&t&&r&&!r.firstChild)` +
+          `r.appendChild(t.content.cloneNode(true))}catch(e){}})();`;
+        return [
+          { tag: 'template', attrs: { id: 'first-page-markup' }, children: markup, injectTo: 'body' },
+          { tag: 'script', children: show, injectTo: 'body' },
+        ];
       },
     },
   };
@@ -230,6 +290,7 @@ export default defineConfig(({ mode }) => {
       }),
       dedupeFontFallbacks(),
       preloadFirstRoute(),
+      prerenderFirstSlide(),
       // The app shell stays on the device. Pictures have content-named addresses and long HTTP caching,
       // so the browser cache keeps them; the API is never cached.
       VitePWA({

@@ -125,6 +125,110 @@ test.describe('first run', () => {
   });
 });
 
+test.describe('the introduction drawn into the index page', () => {
+  /** Holds the requests matching `pattern` until the returned function is called. */
+  async function hold(page: Page, pattern: RegExp): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(pattern, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+  /** The page's markup as drawn: elements, attributes, parsed styles and joined text, without comments. */
+  const drawn = (page: Page, from: 'template' | 'root') =>
+    page.evaluate((source) => {
+      type Drawn = string | [string, string[], string[], Drawn[]];
+      const describe = (node: Node): Drawn | null => {
+        if (node.nodeType === Node.TEXT_NODE) return (node as Text).data;
+        if (!(node instanceof HTMLElement || node instanceof SVGElement)) return null;
+        const attributes = Array.from(node.attributes)
+          .filter((a) => a.name !== 'style')
+          .map((a) => `${a.name}=${a.value}`)
+          .sort();
+        const style = Array.from(node.style)
+          .sort()
+          .map((name) => `${name}:${node.style.getPropertyValue(name)}`);
+        const children = Array.from(node.childNodes)
+          .map(describe)
+          .filter((child) => child !== null);
+        return [node.tagName, attributes, style, children];
+      };
+      const box = document.createElement('div');
+      if (source === 'template') {
+        const template = document.getElementById('first-page-markup') as HTMLTemplateElement;
+        box.append(document.importNode(template.content, true));
+      } else
+        box.append(...Array.from(document.getElementById('root')!.childNodes).map((n) => n.cloneNode(true)));
+      box.normalize();
+      return Array.from(box.childNodes)
+        .map(describe)
+        .filter((child) => child !== null);
+    }, from);
+
+  test('shows before the app’s code, cannot be used, and the app draws the very same page over it', async ({
+    page,
+  }) => {
+    // The carousel's code held too, so that the live page stays as first drawn.
+    const releaseCarousel = await hold(page, /embla-carousel/);
+    const releaseEntry = await hold(page, /\/assets\/index-[^/]*\.js$/);
+    // Not to its load, which waits for the code held.
+    await page.goto('/', { waitUntil: 'commit' });
+    const title = page.getByText(FIRST_TITLE, { exact: true });
+    await expect(title).toBeVisible();
+    // Hidden from assistive technology and inert until the live page replaces it.
+    await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+    await expect(page.locator('#root [inert][aria-hidden="true"]')).toHaveCount(1);
+    const before = {
+      title: await title.boundingBox(),
+      picture: await page.locator('.on-boarding-page__picture').first().boundingBox(),
+      skip: await page.getByText('Skip', { exact: true }).boundingBox(),
+    };
+    await page.evaluate(() => {
+      (window as { shifts?: number }).shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+          (window as { shifts?: number }).shifts! += entry.value;
+      }).observe({ type: 'layout-shift' });
+    });
+
+    releaseEntry();
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await expect(page.locator('#root [inert]')).toHaveCount(0);
+    const [live, built] = [await drawn(page, 'root'), await drawn(page, 'template')];
+    // The built copy differs only by the two attributes that keep it out of use.
+    const [root] = built as [[string, string[], string[], unknown[]]];
+    root[1] = root[1].filter((a) => a !== 'inert=' && a !== 'aria-hidden=true');
+    expect(live).toEqual(built);
+    expect({
+      title: await title.boundingBox(),
+      picture: await page.locator('.on-boarding-page__picture').first().boundingBox(),
+      skip: await page.getByRole('button', { name: 'Skip' }).boundingBox(),
+    }).toEqual(before);
+    expect(await page.evaluate(() => (window as { shifts?: number }).shifts)).toBe(0);
+
+    releaseCarousel();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(googleButton(page)).toBeVisible();
+  });
+
+  for (const [who, key] of [
+    ['a visitor who has seen it', 'has_shown_intro'],
+    ['a signed-in reader', 'is_logged_in'],
+    ['a visitor who chose the dark theme', 'is_dark_mode'],
+  ] as const)
+    test(`is not shown to ${who}`, async ({ page }) => {
+      await page.addInitScript((name) => localStorage.setItem(`CapacitorStorage.${name}`, 'true'), key);
+      const releaseEntry = await hold(page, /\/assets\/index-[^/]*\.js$/);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('#first-page-markup')).toHaveCount(1);
+      expect(await page.locator('#root').evaluate((root) => root.childNodes.length)).toBe(0);
+      releaseEntry();
+      await expect(page.locator('#root [data-route]').first()).toBeVisible();
+    });
+});
+
 test.describe('a new reader account', () => {
   test("is created from the sheet and signed in with; a taken user name shows the server's message", async ({
     page,

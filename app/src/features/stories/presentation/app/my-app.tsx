@@ -128,13 +128,19 @@ export function MyApp({ platform, router: givenRouter }: MyAppProps) {
   );
 }
 
-function ThemedApp({
+/** What of the platform the shell uses. */
+export type ShellPlatform = Pick<AppPlatform, 'native'> & {
+  statusBar: Pick<AppPlatform['statusBar'], 'follow'>;
+};
+
+/** The themed shell around the router: also drawn at build time for a new visitor's first page. */
+export function ThemedApp({
   router,
   platform,
   children,
 }: {
   router: AppRouter;
-  platform: AppPlatform;
+  platform: ShellPlatform;
   children?: ReactNode;
 }) {
   const mode = useBlocState(useBloc(ThemeBloc));
@@ -154,7 +160,7 @@ function ThemedApp({
 }
 
 /** The system's status bar (a browser's theme colour) takes the colours of the theme in force. */
-function StatusBarFollowsTheme({ platform }: { platform: AppPlatform }) {
+function StatusBarFollowsTheme({ platform }: { platform: ShellPlatform }) {
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
   const background = theme.colors.background;
