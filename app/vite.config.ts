@@ -125,8 +125,9 @@ function preloadFirstRoute(): Plugin {
           `k=l?'home':i?'login':'onboarding',a=function(r,h){var e=d.createElement('link');` +
           `e.rel=r;e.href=h;g.appendChild(e);return e};` +
           // The introduction drawn at build time shows only in the light theme a new visitor starts in, and
-          // only once its styles are here.
-          `var m=k==='onboarding'&&s.getItem('CapacitorStorage.is_dark_mode')!=='true';` +
+          // only once its styles are here. Not in the phone app, whose launch flags are not in this storage.
+          `var w=window.Capacitor,m=k==='onboarding'&&s.getItem('CapacitorStorage.is_dark_mode')!=='true'` +
+          `&&!(w&&w.isNativePlatform&&w.isNativePlatform());` +
           `if(m)d.documentElement.setAttribute('data-first-page',k);` +
           `var p=l&&s.getItem('CapacitorStorage.${FIRST_FEED_PICTURE_KEY}');p=p&&JSON.parse(JSON.parse(p));` +
           `if(p&&/^https?:/.test(p.src)){var e=a('preload',p.src);e.as='image';e.fetchPriority='high';` +

@@ -217,13 +217,20 @@ test.describe('the introduction drawn into the index page', () => {
     ['a visitor who has seen it', 'has_shown_intro'],
     ['a signed-in reader', 'is_logged_in'],
     ['a visitor who chose the dark theme', 'is_dark_mode'],
+    // Its launch flags are kept by the phone, not in the page's storage.
+    ['the phone app', null],
   ] as const)
     test(`is not shown to ${who}`, async ({ page }) => {
-      await page.addInitScript((name) => localStorage.setItem(`CapacitorStorage.${name}`, 'true'), key);
+      await page.addInitScript((name) => {
+        if (name) localStorage.setItem(`CapacitorStorage.${name}`, 'true');
+        else (window as { Capacitor?: object }).Capacitor = { isNativePlatform: () => true };
+      }, key);
       const releaseEntry = await hold(page, /\/assets\/index-[^/]*\.js$/);
       await page.goto('/', { waitUntil: 'commit' });
       await expect(page.locator('#first-page-markup')).toHaveCount(1);
       expect(await page.locator('#root').evaluate((root) => root.childNodes.length)).toBe(0);
+      // This browser is no phone: the app is not started as one.
+      if (!key) return;
       releaseEntry();
       await expect(page.locator('#root [data-route]').first()).toBeVisible();
     });
