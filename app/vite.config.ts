@@ -142,8 +142,8 @@ function preloadFirstRoute(): Plugin {
 }
 
 // A new visitor's first page, drawn at build time from the page's own components by a server-side build of
-// them, goes into the index page: the head script above shows it while the app's code is on its way, and the
-// app draws the live page over it.
+// them, goes into the index page as a template: where the head script above marks the page, a script after the
+// root shows it while the app's code is on its way, and the app draws the live page over it.
 function prerenderFirstSlide(): Plugin {
   let mode = 'production';
   let root = '';

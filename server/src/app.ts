@@ -290,13 +290,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerMediaRoutes(app, media);
   await registerAppStatic(app, servedApp);
   // Pictures from before there were variants get theirs in the background; the server listens meanwhile.
-  if (options.backfillVariants === false) {
-    app.decorate('variantsBackfill', Promise.resolve());
-    return app;
-  }
-  backfill = media.backfillVariants((error, asset) =>
-    app.log.warn({ err: error, asset: asset.file_name }, 'Could not make the variants of a picture'),
-  );
-  app.decorate('variantsBackfill', backfill.done);
+  if (options.backfillVariants !== false)
+    backfill = media.backfillVariants((error, asset) =>
+      app.log.warn({ err: error, asset: asset.file_name }, 'Could not make the variants of a picture'),
+    );
+  app.decorate('variantsBackfill', backfill?.done ?? Promise.resolve());
   return app;
 }

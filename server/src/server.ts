@@ -81,7 +81,7 @@ async function serve(options: Options): Promise<void> {
   }
 }
 
-/** A process that ends within a second of starting again is left ended: it would only end again. */
+/** A worker that ended is started again after this pause, so that one failing at once does not spin. */
 const restartDelayMs = 1000;
 
 /**
