@@ -80,7 +80,7 @@ async function downloadBytes() {
 }
 
 const firstPageReady = `() => {
-  const layer = document.querySelector('.app-router__layer[data-route="TextStoryViewPageRoute"]:not([inert])');
+  const layer = document.querySelector('.app-router__layer[data-route="TextStoryViewPageRoute"][data-top]');
   const text = layer?.querySelector('.reader__text');
   const img = layer?.querySelector('.reader__picture--current img');
   if (!text || !text.textContent.trim() || getComputedStyle(text).visibility === 'hidden') return null;
@@ -103,7 +103,7 @@ async function offlineOpenings() {
   const times = [];
   for (let i = 0; i < runs; i++) {
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Discover' }).click();
-    const top = page.locator('.app-router__layer:not([inert])');
+    const top = page.locator('.app-router__layer[data-top]');
     await top
       .getByRole('region', { name: 'Saved stories' })
       .getByRole('button', { name: new RegExp(`^${story.title}`) })

@@ -85,7 +85,7 @@ async function oneRun(origin) {
     await context.addInitScript(writeSession, { ...session, origin });
     await context.addInitScript(watchUploads);
     const page = await context.newPage();
-    const top = page.locator('.app-router__layer:not([inert])');
+    const top = page.locator('.app-router__layer[data-top]');
     await page.goto(`${origin}/`);
     await page.getByRole('button', { name: 'Create a story' }).click();
     await top.locator('.story-type-drop-list__header').first().click();
@@ -98,7 +98,7 @@ async function oneRun(origin) {
     await top.getByRole('textbox', { name: 'Brief description of the story' }).fill('A photo to prepare.');
     await top.getByRole('button', { name: 'Next', exact: true }).click();
     const tile = page
-      .locator('.app-router__layer[data-route="CreateStoryAssetSectionRoute"]:not([inert])')
+      .locator('.app-router__layer[data-route="CreateStoryAssetSectionRoute"][data-top]')
       .getByRole('button', { name: 'Upload Portrait Image' });
     await tile.waitFor();
     await page.waitForLoadState('networkidle');

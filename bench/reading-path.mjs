@@ -40,7 +40,7 @@ const fmt = (xs) => `runs ${xs.map((x) => Math.round(x)).join(', ')} ms; median 
 
 // The preview's cover: the first picture of the page on top once it is the preview.
 const coverReady = `() => {
-  const layer = document.querySelector('.app-router__layer[data-route="StoryPreviewRoute"]:not([inert])');
+  const layer = document.querySelector('.app-router__layer[data-route="StoryPreviewRoute"][data-top]');
   const img = layer?.querySelector('img');
   return img && img.complete && img.naturalWidth > 0 ? img : null;
 }`;
@@ -67,7 +67,7 @@ async function previewOpen(session) {
 
 // The reader's page on top: its text changed since the tap and the current page's picture painted.
 const turnReady = (before) => `() => {
-  const layer = document.querySelector('.app-router__layer[data-route="TextStoryViewPageRoute"]:not([inert])');
+  const layer = document.querySelector('.app-router__layer[data-route="TextStoryViewPageRoute"][data-top]');
   if (!layer || layer.innerText === ${JSON.stringify(before)}) return null;
   const img = layer.querySelector('.reader__picture--current img');
   if (!img) return true;
@@ -83,7 +83,7 @@ async function pageTurns(session) {
     await page.goto(`${origin}/`);
     await page.getByRole('list', { name: 'Top Stories' }).getByRole('button').nth(card).click();
     await page.getByRole('button', { name: 'Start Reading' }).click();
-    const reader = page.locator('.app-router__layer[data-route="TextStoryViewPageRoute"]:not([inert])');
+    const reader = page.locator('.app-router__layer[data-route="TextStoryViewPageRoute"][data-top]');
     await reader.waitFor();
     await page.waitForLoadState('networkidle');
     await throttle();

@@ -6,7 +6,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** What the user has in front of them: an open modal dialog if there is one, else the page on top. */
-export const SCOPE = 'dialog[open], .app-router__layer:not([inert])';
+export const SCOPE = 'dialog[open], .app-router__layer[data-top]';
 
 /** axe with the WCAG 2.2 AA rules, target size included, on the page on top and any dialog over it. */
 export async function axeViolations(page: Page): Promise<string[]> {
@@ -25,7 +25,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
  * at a time. Read from the accessibility tree of the page on top.
  */
 export async function structureProblems(page: Page): Promise<string[]> {
-  const layer = page.locator('.app-router__layer:not([inert])');
+  const layer = page.locator('.app-router__layer[data-top]');
   const problems: string[] = [];
   const mains = await layer.getByRole('main').count();
   if (mains !== 1) problems.push(`${mains} main landmarks`);

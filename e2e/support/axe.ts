@@ -8,7 +8,7 @@ export async function expectNoAxeViolations(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page })
     .withTags(TAGS)
     // Pages below the top are inert and hidden; only the page on top is the user's.
-    .include('.app-router__layer:not([inert])')
+    .include('.app-router__layer[data-top]')
     .analyze();
   const found = results.violations.map((v) => ({
     rule: v.id,

@@ -72,7 +72,7 @@ export async function signInAs(
 export const asUser = (user: SignedInUser) => ({ 'x-mevolaturi-token': user.token });
 
 /** The page on top of the router's stack. */
-export const topLayer = (page: Page) => page.locator('.app-router__layer:not([inert])');
+export const topLayer = (page: Page) => page.locator('.app-router__layer[data-top]');
 
 /** Fails the test on any uncaught error in the page. */
 export function failOnPageErrors(): void {

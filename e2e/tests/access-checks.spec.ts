@@ -9,7 +9,7 @@ const page = (body: string) => `<!doctype html><html><head>
 <meta name="viewport" content="width=device-width, initial-scale=1"><style>
   body { margin: 0; font: 16px sans-serif; background: #fff; }
   button { display: block; margin: 24px; width: 120px; height: 40px; }
-</style></head><body><div class="app-router__layer">${body}</div></body></html>`;
+</style></head><body><div class="app-router__layer" data-top>${body}</div></body></html>`;
 
 test.describe('the Tab walk', () => {
   for (const { name, style, wrapper, found } of [

@@ -300,7 +300,7 @@ test.describe('sign-in and personalisation failures', () => {
       await close(page);
       await expect(sheetOf(page)).toBeHidden();
       await expect(googleButton(page)).toBeVisible();
-      await expect(page.locator('.app-router__layer:not([inert])')).toHaveAttribute(
+      await expect(page.locator('.app-router__layer[data-top]')).toHaveAttribute(
         'data-route',
         'LoginScreenDialogRoute',
       );

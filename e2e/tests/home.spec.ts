@@ -44,7 +44,7 @@ async function signedIn(page: Page, flags: { admin?: boolean; dark?: boolean } =
   }, flags);
 }
 
-const topLayer = (page: Page) => page.locator('.app-router__layer:not([inert])');
+const topLayer = (page: Page) => page.locator('.app-router__layer[data-top]');
 // Inside the page on top: a page that is leaving still shows its lists for a moment.
 const topStories = (page: Page) => topLayer(page).getByRole('list', { name: 'Top Stories' });
 const card = (page: Page, collection: Named) =>

@@ -241,7 +241,7 @@ test.describe('the main page bar', () => {
       const covered = async () =>
         page.evaluate(() => {
           const body = document.querySelector<HTMLElement>(
-            '.app-router__layer:not([inert]) .main-home-page__body',
+            '.app-router__layer[data-top] .main-home-page__body',
           )!;
           // Every scroller of the tab at its far end.
           for (const el of [body, ...Array.from(body.querySelectorAll<HTMLElement>('*'))]) {
@@ -250,7 +250,7 @@ test.describe('the main page bar', () => {
               el.scrollTop = el.scrollHeight;
           }
           const add = document
-            .querySelector('.app-router__layer:not([inert]) [aria-label="Create a story"]')!
+            .querySelector('.app-router__layer[data-top] [aria-label="Create a story"]')!
             .getBoundingClientRect();
           /** The part of the element left visible by the boxes that clip it. */
           const visible = (el: Element) => {

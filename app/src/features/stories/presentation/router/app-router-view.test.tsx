@@ -53,7 +53,7 @@ describe('AppRouterView', () => {
   });
   afterEach(() => uninstall());
 
-  it('keeps lower pages mounted and inert, with their state, while a page is on top', () => {
+  it('keeps lower pages mounted and inert, with their state, while a page is on top', async () => {
     const router = new AppRouter(SIGNED_IN);
     const { container } = render(
       <AppRouterView
@@ -66,7 +66,8 @@ describe('AppRouterView', () => {
     act(() => void router.push(routes.ProfilePageRoute()));
 
     const [main, profile] = layers(container);
-    expect(main).toHaveAttribute('inert');
+    // From the frame after the page on top is drawn.
+    await waitFor(() => expect(main).toHaveAttribute('inert'));
     expect(main).toHaveClass('app-router__layer--hidden');
     expect(profile).not.toHaveAttribute('inert');
     expect(profile).toHaveTextContent('page ProfilePageRoute');
@@ -77,7 +78,7 @@ describe('AppRouterView', () => {
     expect(layers(container)[0]).not.toHaveAttribute('inert');
   });
 
-  it('with motion, keeps a popped page until its slide has ended', () => {
+  it('with motion, keeps a popped page until its slide has ended', async () => {
     media.set(REDUCED_MOTION, false);
     const router = new AppRouter(SIGNED_IN);
     const { container } = render(
@@ -91,8 +92,8 @@ describe('AppRouterView', () => {
     act(() => void router.pop());
     const [main, leaving] = layers(container);
     expect(leaving).toHaveClass('app-router__layer--leaving');
-    expect(leaving).toHaveAttribute('inert');
     expect(main).not.toHaveAttribute('inert');
+    await waitFor(() => expect(leaving).toHaveAttribute('inert'));
     endSlide(leaving!);
     expect(layers(container)).toHaveLength(1);
   });

@@ -125,6 +125,26 @@ interface PageLayerProps {
   onFinished: (id: number) => void;
 }
 
+/**
+ * Whether a page that is not on top is inert yet. Turning a page inert restyles every element of it (a
+ * long feed); done in the same frame, it would hold back the first frames of the page that covers it. So
+ * it waits two frames, while the page on top already has the focus and lies over it; a page back on top is
+ * live at once.
+ */
+function useInertOnceCovered(covered: boolean): boolean {
+  // Each time the page is covered anew, it waits for frames of its own.
+  const cover = useMemo(() => (covered ? {} : null), [covered]);
+  const [inertUnder, setInertUnder] = useState(cover);
+  useEffect(() => {
+    if (!cover) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setInertUnder(cover));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [cover]);
+  return cover !== null && inertUnder === cover;
+}
+
 const PageLayer = memo(function PageLayer({
   entry,
   phase,
@@ -171,13 +191,15 @@ const PageLayer = memo(function PageLayer({
     [entry, pages],
   );
 
+  const inert = useInertOnceCovered(!isTop);
   const classes = ['app-router__layer', `app-router__layer--${phase}`];
   if (!visible) classes.push('app-router__layer--hidden');
   return (
     <div
       ref={element}
       className={classes.join(' ')}
-      inert={!isTop}
+      inert={inert}
+      data-top={isTop ? '' : undefined}
       tabIndex={-1}
       data-route={entry.kind === 'route' ? entry.route.routeName : undefined}
       onAnimationEnd={onAnimationEnd}

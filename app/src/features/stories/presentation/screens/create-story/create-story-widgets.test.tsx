@@ -40,7 +40,7 @@ function openStep(startText: string) {
     />,
   );
   act(() => void router.push(StoryTypeScreenRoute()));
-  const page = () => within(document.querySelector<HTMLElement>('.app-router__layer:not([inert])')!);
+  const page = () => within(document.querySelector<HTMLElement>('.app-router__layer[data-top]')!);
   return { router, onDiscard, page };
 }
 

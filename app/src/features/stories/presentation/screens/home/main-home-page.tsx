@@ -12,7 +12,7 @@ import { loadMoreFeatureCode } from '../../../../../di/feature-code-loader';
 import { session } from '../../../../../utils/session';
 import { usePlatform } from '../../app/platform-context';
 import { usePreloadWhenIdle } from '../../router/preload-pages';
-import { useAppRouter, useBackHandler, usePageIsOnTop } from '../../router/router-context';
+import { useAppRouter, useBackHandler, usePageOnTopCheck } from '../../router/router-context';
 import { CreateStoryPageRoute, PersonalizationScreenRoute } from '../../router/routes';
 import { LazyAppDialog } from '../../widgets/lazy-app-dialog';
 import { lazyWithRetry } from '../../widgets/lazy-with-retry';
@@ -62,22 +62,34 @@ function useIsRail(): boolean {
 
 /**
  * A signed-in user whose country and community were never saved is asked for them once per launch,
- * over the main page, which stays underneath.
+ * over the main page, which stays underneath. The router is watched here rather than through state: a
+ * page pushed over the feed must not redraw the whole feed under it.
  */
 function useOfferPersonalization(): void {
   const router = useAppRouter();
-  const onTop = usePageIsOnTop();
+  const isOnTop = usePageOnTopCheck();
   useEffect(() => {
-    if (!onTop || !session.isLoggedIn || session.hasSavedPersonalization) return;
-    if (session.personalizationOffered) return;
-    // A task later, so that the browser's exit guard, asked for first, sits under the pushed page:
-    // leaving personalisation then lands on it instead of asking whether to exit.
-    const timer = setTimeout(() => {
-      session.personalizationOffered = true;
-      void router.push(PersonalizationScreenRoute());
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [onTop, router]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const offer = () => {
+      clearTimeout(timer);
+      timer = undefined;
+      if (!isOnTop() || !session.isLoggedIn || session.hasSavedPersonalization) return;
+      if (session.personalizationOffered) return;
+      // A task later, so that the browser's exit guard, asked for first, sits under the pushed page:
+      // leaving personalisation then lands on it instead of asking whether to exit.
+      timer = setTimeout(() => {
+        if (!isOnTop() || session.personalizationOffered) return;
+        session.personalizationOffered = true;
+        void router.push(PersonalizationScreenRoute());
+      }, 0);
+    };
+    offer();
+    const unsubscribe = router.subscribe(offer);
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [router, isOnTop]);
 }
 
 export const EXIT_QUESTION = 'Do you want to exit the app?';

@@ -227,7 +227,7 @@ describe('turning pages', () => {
     await waitFor(async () => expect(await readReadingPosition(read, 2)).toBe(1));
     act(() => void router.push(TextStoryViewPageRoute({ story: read })));
     // The reader closed a moment ago may still be sliding out.
-    const top = within(document.querySelector<HTMLElement>('.app-router__layer:not([inert])')!);
+    const top = within(document.querySelector<HTMLElement>('.app-router__layer[data-top]')!);
     await userEvent.click(await top.findByRole('button', { name: 'Resume from page 2' }));
     await userEvent.click(top.getByRole('button', { name: 'Finish story' }));
     await waitFor(() => expect(document.querySelectorAll('.text-story-view')).toHaveLength(0));
